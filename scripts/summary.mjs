@@ -1,0 +1,20 @@
+// Prints the one closing line CI reads, from the JSON report of the test run.
+// A test file that fails to load has no test results of its own; it counts as one failure.
+import { readFileSync } from "node:fs";
+
+const [reportPath, ...failedSteps] = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+try {
+  const report = JSON.parse(readFileSync(reportPath, "utf8"));
+  passed = report.numPassedTests ?? 0;
+  failed = report.numFailedTests ?? 0;
+  for (const suite of report.testResults ?? []) {
+    if (suite.status === "failed" && (suite.assertionResults ?? []).length === 0) failed += 1;
+  }
+} catch {
+  failed += 1;
+}
+// Further arguments name steps outside the runner (typecheck, build) that failed.
+failed += failedSteps.filter((step) => step !== "").length;
+console.log(`${passed} passed, ${failed} failed`);
