@@ -1,0 +1,2 @@
+/** The kit's plain-data records shared by its page and host packages. */
+export {};
