@@ -1,0 +1,1 @@
+export type { LocalFileService } from "./localFileService";
