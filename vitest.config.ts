@@ -13,6 +13,8 @@ export default defineConfig({
             "packages/desktop/**/*.test.ts",
             "agent-kit/document-server/**/*.test.ts",
             "agent-kit/server/**/*.test.ts",
+            "agent-kit/protocol/**/*.test.ts",
+            "app/contract/**/*.test.ts",
             "app/host/**/*.test.ts",
             "app/*.test.ts",
             "scripts/**/*.test.ts",
