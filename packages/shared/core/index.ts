@@ -1,0 +1,2 @@
+/** The app platform's core: app definitions. */
+export * from "./appDefinition";

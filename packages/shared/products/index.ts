@@ -1,0 +1,3 @@
+/** The product catalogue: the strict schema of an entry and the products' entries. */
+export * from "./productDefinition";
+export { palimorProduct } from "./palimor";
