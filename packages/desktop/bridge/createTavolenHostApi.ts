@@ -1,0 +1,41 @@
+import type { BridgeEndpoint } from "../shell/port";
+import { createAppGroup, type AppBridgeGroup } from "./groups/app";
+import { createRuntimeGroup, type RuntimeBridgeGroup } from "./groups/runtime";
+import { createWindowGroup, type WindowBridgeGroup } from "./groups/window";
+
+/**
+ * The names of the host API's groups. Extensions may not take any of them, including the
+ * groups that join the host API with their own channels.
+ */
+export const tavolenHostApiGroupNames = Object.freeze([
+  "runtime",
+  "app",
+  "window",
+  "localFiles",
+  "dialog",
+  "shell",
+  "settings",
+  "secureStorage",
+] as const);
+
+/** The name of one group of the host API. */
+export type TavolenHostApiGroupName = (typeof tavolenHostApiGroupNames)[number];
+
+/** The host API the bridge publishes as `tavolen`, before its extensions. Each group is frozen. */
+export interface TavolenHostApi {
+  readonly runtime: RuntimeBridgeGroup;
+  readonly app: AppBridgeGroup;
+  readonly window: WindowBridgeGroup;
+}
+
+/**
+ * Builds every group of the host API over the page's messaging endpoint. This is the one place
+ * where the groups are listed. Fails on an unsupported host platform.
+ */
+export function createTavolenHostApi(endpoint: BridgeEndpoint): TavolenHostApi {
+  return {
+    runtime: createRuntimeGroup(endpoint),
+    app: createAppGroup(endpoint),
+    window: createWindowGroup(endpoint),
+  };
+}
