@@ -1,0 +1,32 @@
+import { channels } from "../../contract/channels";
+import type { SecureStorage } from "../../settings/secureStorage";
+import type { ShellPage } from "../../shell/port";
+import type { IpcHandlerTable } from "./ipcHandlerTable";
+import type { ManagedSenderLookup } from "./settingsHandlers";
+
+export interface SecureStorageHandlerOptions {
+  windows: ManagedSenderLookup;
+  secureStorage: SecureStorage;
+}
+
+/**
+ * "secure-storage:is-available", "secure-storage:encrypt-string" and
+ * "secure-storage:decrypt-string". Only pages of managed windows are answered, so that no other
+ * page can use the host as a decryption oracle.
+ */
+export function createSecureStorageHandlers({ windows, secureStorage }: SecureStorageHandlerOptions): IpcHandlerTable {
+  return Object.freeze({
+    [channels.isSecureStorageAvailable]: (sender: ShellPage) => {
+      windows.getWindowId(sender);
+      return secureStorage.isSecureStorageAvailable();
+    },
+    [channels.encryptString]: (sender: ShellPage, text: unknown) => {
+      windows.getWindowId(sender);
+      return secureStorage.encryptString(text as string);
+    },
+    [channels.decryptString]: (sender: ShellPage, encrypted: unknown) => {
+      windows.getWindowId(sender);
+      return secureStorage.decryptString(encrypted as string);
+    },
+  });
+}
