@@ -1,2 +1,93 @@
-// Builds the bundles the app and the end-to-end suite run. Each product adds its entries here.
-console.log("nothing to build yet");
+// Builds what the app and the end-to-end suite run, into out/:
+//   out/host/*.mjs          the host process (ESM: the agent SDK is ESM-only), one per shell entry
+//   out/bridge/preload.cjs  the Electron preload: one self-contained CommonJS file, no Node built-ins
+//   out/bridge/chromium-bridge.js  the same bridge as an IIFE, the Chromium shell's init script
+//   out/page/               the window page (Vite)
+import { existsSync, readFileSync, rmSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import * as esbuild from "esbuild";
+import { build as viteBuild } from "vite";
+import react from "@vitejs/plugin-react";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const at = (...parts) => path.join(root, ...parts);
+const out = at("out");
+const quiet = process.argv.includes("--quiet");
+
+/** Host entries, by output name; an entry that does not exist yet is skipped with a note. */
+const hostEntries = { electron: "app/host/electron.ts", chromium: "app/host/chromium.ts" };
+
+// Node packages the host loads from node_modules rather than from the bundle.
+const hostExternals = ["electron", "playwright-core", "playwright-core/*", "@mariozechner/*", "@anthropic-ai/*", "@openai/*"];
+
+async function buildHosts() {
+  for (const [name, entry] of Object.entries(hostEntries)) {
+    if (!existsSync(at(entry))) {
+      console.log(`build: skipped host ${name} (${entry} does not exist yet)`);
+      continue;
+    }
+    await esbuild.build({
+      entryPoints: [at(entry)],
+      outfile: path.join(out, "host", `${name}.mjs`),
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      sourcemap: true,
+      external: hostExternals,
+      // Bundled CommonJS code may require Node built-ins; ESM has no require of its own.
+      banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+      logLevel: "warning",
+    });
+  }
+}
+
+async function buildBridges() {
+  const common = { bundle: true, platform: "browser", target: "chrome120", logLevel: "warning", legalComments: "none" };
+  await esbuild.build({
+    ...common,
+    entryPoints: [at("app/bridge/electronPreload.ts")],
+    outfile: path.join(out, "bridge", "preload.cjs"),
+    format: "cjs",
+    external: ["electron"],
+  });
+  assertSandboxSafe(path.join(out, "bridge", "preload.cjs"));
+  const chromiumEntry = at("app/bridge/chromiumBridge.ts");
+  if (existsSync(chromiumEntry)) {
+    await esbuild.build({
+      ...common,
+      entryPoints: [chromiumEntry],
+      outfile: path.join(out, "bridge", "chromium-bridge.js"),
+      format: "iife",
+    });
+  } else {
+    console.log("build: skipped the Chromium bridge (app/bridge/chromiumBridge.ts does not exist yet)");
+  }
+}
+
+/** A sandboxed preload may require "electron" only. */
+function assertSandboxSafe(file) {
+  const code = readFileSync(file, "utf8");
+  const required = [...code.matchAll(/\brequire\(\s*["'`]([^"'`]+)["'`]\s*\)/g)].map((match) => match[1]);
+  const others = required.filter((name) => name !== "electron");
+  if (others.length > 0) throw new Error(`The preload requires more than electron: ${others.join(", ")}`);
+}
+
+async function buildPage() {
+  await viteBuild({
+    configFile: false,
+    root: at("app/page"),
+    base: "./",
+    logLevel: quiet ? "warn" : "info",
+    plugins: [react()],
+    build: { outDir: path.join(out, "page"), emptyOutDir: true, sourcemap: true, target: "chrome120" },
+  });
+}
+
+rmSync(path.join(out, "host"), { recursive: true, force: true });
+rmSync(path.join(out, "bridge"), { recursive: true, force: true });
+await buildHosts();
+await buildBridges();
+await buildPage();
+console.log("build: out/ is ready");
