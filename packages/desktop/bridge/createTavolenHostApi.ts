@@ -1,6 +1,9 @@
 import type { BridgeEndpoint } from "../shell/port";
 import { createAppGroup, type AppBridgeGroup } from "./groups/app";
 import { createRuntimeGroup, type RuntimeBridgeGroup } from "./groups/runtime";
+import { createSecureStorageGroup, type SecureStorageBridgeGroup } from "./groups/secureStorage";
+import { createSettingsGroup, type SettingsBridgeGroup } from "./groups/settings";
+import { createShellGroup, type ShellBridgeGroup } from "./groups/shell";
 import { createWindowGroup, type WindowBridgeGroup } from "./groups/window";
 
 /**
@@ -26,6 +29,9 @@ export interface TavolenHostApi {
   readonly runtime: RuntimeBridgeGroup;
   readonly app: AppBridgeGroup;
   readonly window: WindowBridgeGroup;
+  readonly shell: ShellBridgeGroup;
+  readonly settings: SettingsBridgeGroup;
+  readonly secureStorage: SecureStorageBridgeGroup;
 }
 
 /**
@@ -37,5 +43,8 @@ export function createTavolenHostApi(endpoint: BridgeEndpoint): TavolenHostApi {
     runtime: createRuntimeGroup(endpoint),
     app: createAppGroup(endpoint),
     window: createWindowGroup(endpoint),
+    shell: createShellGroup(endpoint),
+    settings: createSettingsGroup(endpoint),
+    secureStorage: createSecureStorageGroup(endpoint),
   };
 }
