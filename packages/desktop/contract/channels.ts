@@ -1,5 +1,5 @@
 /**
- * The channel table of the host contract (Part 1.101). Host and bridge take channel strings
+ * The channel table of the host contract. Host and bridge take channel strings
  * only from here. Every channel but `hostEvent` is a request channel (one request, one answer
  * or a failure); "host:event" is one-way, from the host to one window's page.
  * The assistant's "palimor:ai:" channels form a separate contract.

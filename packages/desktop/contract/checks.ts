@@ -19,7 +19,7 @@ import type {
 } from "./records";
 
 /**
- * The record checks of the host contract (Part 1.101). Each either returns a fresh, frozen copy
+ * The record checks of the host contract. Each either returns a fresh, frozen copy
  * that holds exactly the record's fields, or fails with a `TypeError` whose fixed message names
  * the record. A check never trims, repairs or converts a value.
  */
@@ -357,7 +357,7 @@ export function parseLocalFileMutationEnvelope(value: unknown): LocalFileMutatio
 }
 
 /**
- * A save answer, to a file (Part 1.101, Algorithms 1): a failure envelope raises
+ * A save answer, to a file: a failure envelope raises
  * `LocalFileMutationError`; a success's value goes through `parseOpenedLocalTextFile`; null is
  * returned only when `allowCancelled` (save-as), else it fails with "Invalid saved local text file".
  */

@@ -1,5 +1,5 @@
 /**
- * The host contract (Part 1.101): channels, records, checks and errors. Pure: no Node or DOM
+ * The host contract: channels, records, checks and errors. Pure: no Node or DOM
  * imports, bundled into the host and the bridge alike so both sides check identically.
  */
 export * from "./channels";

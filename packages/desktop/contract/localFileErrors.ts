@@ -1,4 +1,4 @@
-/** The closed set of local file error codes (Part 1.101); the messages belong to Part 1.110. */
+/** The closed set of local file error codes; their messages belong to the local file service. */
 export const localFileErrorCodes = Object.freeze([
   "RESOURCE_UNKNOWN",
   "FILE_TYPE_UNSUPPORTED",

@@ -4,7 +4,7 @@ export type HostPlatform = "darwin" | "win32" | "linux";
 const supported: readonly string[] = ["darwin", "win32", "linux"];
 
 /**
- * The platform check of the bridge (Part 1.101, step 3): "darwin", "win32" and "linux" pass
+ * The platform check of the bridge: "darwin", "win32" and "linux" pass
  * unchanged; any other name fails with an error that names it.
  */
 export function currentHostPlatform(platform: string): HostPlatform {

@@ -1,6 +1,6 @@
 import type { LocalFileErrorCode } from "./localFileErrors";
 
-/** The records of the host contract (Part 1.101). Every checked record is frozen, nested ones included. */
+/** The records of the host contract. Every checked record is frozen, nested ones included. */
 
 export type LocalResourceKind = "text-file" | "folder" | "directory";
 
@@ -15,7 +15,7 @@ export interface LocalResource<K extends LocalResourceKind = LocalResourceKind> 
 export interface OpenedLocalTextFile {
   readonly resource: LocalResource<"text-file">;
   readonly content: string;
-  /** A `FileRevision` (Part 1.110); opaque to the page. */
+  /** A `FileRevision` made by the local file service; opaque to the page. */
   readonly revision: string;
 }
 
@@ -52,7 +52,7 @@ export interface RecentTextFileRequest {
   readonly recentId: string;
 }
 
-/** What a page wants its window to show (Part 1.104). */
+/** What a page wants its window to show: title, edited mark and represented file. */
 export interface DocumentPresentation {
   /** An integer of at least 1; must grow per window. */
   readonly revision: number;

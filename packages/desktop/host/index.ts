@@ -1,0 +1,12 @@
+export { createHostWindowManager, createCounterIds } from "./windows/hostWindowManager";
+export type { HostWindowManager, HostWindowManagerOptions, ManagedWindowContext } from "./windows/hostWindowManager";
+export { HostWindowError, unmanagedSenderMessage } from "./windows/hostWindowError";
+export type { HostWindowErrorCode } from "./windows/hostWindowError";
+export { createWindowPresentation, presentationTitle } from "./windows/windowPresentation";
+export type { WindowPresentation, WindowPresentationOptions } from "./windows/windowPresentation";
+export { registerIpcHandlers } from "./handlers/registerIpcHandlers";
+export { registerHostIpcHandlers } from "./handlers/hostHandlers";
+export type { HostIpcHandlerOptions } from "./handlers/hostHandlers";
+export { managedSenderWindowId } from "./handlers/managedSender";
+export type { ManagedSenderLookup } from "./handlers/managedSender";
+export type { IpcHandlerTable, IpcRequestHandler } from "./handlers/ipcHandlerTable";
