@@ -2,8 +2,16 @@ import { describe, expect, it } from "vitest";
 import { createMemoryShell } from "../shell/memory";
 import { channels } from "../contract";
 import { exposeTavolenBridge } from "./exposeTavolenBridge";
-import { tavolenHostApiGroupNames } from "./createTavolenHostApi";
+import { createTavolenHostApi, tavolenHostApiGroupNames } from "./createTavolenHostApi";
 import { createFakeBridgeEndpoint } from "./testing/fakeEndpoint";
+
+/** The host API's groups as built, which keep the order of the group names. */
+function groupKeys(): string[] {
+  const keys = Object.keys(createTavolenHostApi(createFakeBridgeEndpoint()));
+  expect(keys).toEqual(tavolenHostApiGroupNames.filter((name) => keys.includes(name)));
+  expect(keys.slice(0, 3)).toEqual(["runtime", "app", "window"]);
+  return keys;
+}
 
 describe("exposeTavolenBridge", () => {
   it("publishes one frozen record of the groups followed by the extensions", () => {
@@ -11,7 +19,7 @@ describe("exposeTavolenBridge", () => {
     const ai = { ping: () => "pong" };
     const bridge = exposeTavolenBridge(endpoint, { ai });
     expect(endpoint.published.get("tavolen")).toBe(bridge);
-    expect(Object.keys(bridge)).toEqual(["runtime", "app", "window", "ai"]);
+    expect(Object.keys(bridge)).toEqual([...groupKeys(), "ai"]);
     expect(Object.isFrozen(bridge)).toBe(true);
     expect(Object.isFrozen(bridge.ai)).toBe(true);
     expect(() => {
@@ -21,7 +29,7 @@ describe("exposeTavolenBridge", () => {
 
   it("publishes the host API alone when no extension is given", () => {
     const endpoint = createFakeBridgeEndpoint();
-    expect(Object.keys(exposeTavolenBridge(endpoint))).toEqual(["runtime", "app", "window"]);
+    expect(Object.keys(exposeTavolenBridge(endpoint))).toEqual(groupKeys());
   });
 
   it.each(tavolenHostApiGroupNames)("refuses an extension named %s and publishes nothing", (name) => {
