@@ -1,0 +1,125 @@
+import { createDocument, type Editor, type JSONContent } from "@tiptap/core";
+import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
+import type { PlainRecord } from "../records";
+import { liftBlockLeavesFromTextblocks } from "./liftBlockLeaves";
+
+/** How a document's content is written. */
+export type SessionContentFormat = "markdown" | "html" | "text" | "tiptap-json";
+
+/** A document's content in one of the four formats. */
+export type SessionContent =
+  | { readonly format: "markdown" | "html" | "text"; readonly value: string }
+  | { readonly format: "tiptap-json"; readonly value: JSONContent };
+
+/** The document an embedding program hands to a document session. */
+export interface DocumentSessionInput {
+  readonly id: string;
+  readonly title?: string;
+  readonly version?: number | string;
+  readonly content: SessionContent;
+  readonly metadata?: PlainRecord;
+}
+
+/** How the editor reads initial content. */
+export type TiptapContentType = "markdown" | "html" | "json";
+
+const MARKDOWN_OUTPUT_MISSING =
+  "Markdown output requires the editor framework's Markdown extension (@tiptap/markdown) in the editor's extensions.";
+
+/** A JSON document of one paragraph per line ("\n" or "\r\n"); an empty line gives an empty paragraph. */
+export function textToTiptapJson(text: string): JSONContent {
+  const paragraphs = text.split(/\r?\n/).map((line): JSONContent =>
+    line === "" ? { type: "paragraph" } : { type: "paragraph", content: [{ type: "text", text: line }] },
+  );
+  return { type: "doc", content: paragraphs };
+}
+
+/** The content to create an editor with. */
+export function createTiptapInitialContent(content: SessionContent): string | JSONContent {
+  switch (content.format) {
+    case "markdown":
+    case "html":
+      return content.value;
+    case "text":
+      return textToTiptapJson(content.value);
+    case "tiptap-json":
+      return content.value;
+  }
+}
+
+/** How the editor is to read the initial content of a format. */
+export function toTiptapContentType(format: SessionContentFormat): TiptapContentType {
+  return format === "markdown" || format === "html" ? format : "json";
+}
+
+/**
+ * Replaces the editor's content. The new document is checked against the
+ * editor's schema before anything changes, and the load is not an undo step.
+ */
+export function setTiptapSessionContent(editor: Editor, content: SessionContent): void {
+  const parsed = parseSessionContent(editor, content);
+  // An empty Markdown text parses to a document without blocks; fill in what the schema requires.
+  const doc = parsed.type.createAndFill(parsed.attrs, parsed.content) ?? parsed;
+  doc.check();
+  editor.commands.command(({ tr, dispatch }) => {
+    if (dispatch) tr.replaceWith(0, tr.doc.content.size, doc.content).setMeta("addToHistory", false);
+    return true;
+  });
+}
+
+function parseSessionContent(editor: Editor, content: SessionContent): ProseMirrorNode {
+  switch (content.format) {
+    case "markdown": {
+      if (!editor.markdown) throw new Error(MARKDOWN_OUTPUT_MISSING);
+      // The kit's Markdown extension already lifts images out of text lines; this covers other parsers.
+      const json = liftBlockLeavesFromTextblocks(editor.markdown.parse(content.value), editor.schema);
+      return editor.schema.nodeFromJSON(json);
+    }
+    case "html":
+      return toDocumentNode(createDocument(content.value, editor.schema));
+    case "text":
+      return editor.schema.nodeFromJSON(textToTiptapJson(content.value));
+    case "tiptap-json":
+      return editor.schema.nodeFromJSON(content.value);
+  }
+}
+
+function toDocumentNode(parsed: ReturnType<typeof createDocument>): ProseMirrorNode {
+  if ("type" in parsed && parsed.type.name === parsed.type.schema.topNodeType.name) return parsed as ProseMirrorNode;
+  throw new Error("HTML content did not produce a document");
+}
+
+/** The editor's content in the format asked for. */
+export function getTiptapSessionContent(editor: Editor, format: SessionContentFormat): SessionContent {
+  switch (format) {
+    case "markdown":
+      return { format, value: getTiptapMarkdown(editor) };
+    case "html":
+      return { format, value: editor.getHTML() };
+    case "text":
+      return { format, value: getTiptapPlainText(editor) };
+    case "tiptap-json":
+      return { format, value: editor.getJSON() };
+  }
+}
+
+/** The editor's Markdown; fails when the editor was built without Markdown support. */
+export function getTiptapMarkdown(editor: Editor): string {
+  if (!editor.markdown || typeof editor.getMarkdown !== "function") throw new Error(MARKDOWN_OUTPUT_MISSING);
+  return editor.getMarkdown();
+}
+
+/** The editor's plain text, with a blank line between blocks. */
+export function getTiptapPlainText(editor: Editor): string {
+  return editor.getText({ blockSeparator: "\n\n" });
+}
+
+/** Plain text of content without an editor: text formats as they are, JSON as compact JSON. */
+export function sessionContentPlainText(content: SessionContent): string {
+  return content.format === "tiptap-json" ? JSON.stringify(content.value) : content.value;
+}
+
+/** Plain text of a session input's content, without an editor. */
+export function sessionInputText(input: DocumentSessionInput): string {
+  return sessionContentPlainText(input.content);
+}

@@ -1,0 +1,34 @@
+import { Editor, type AnyExtension } from "@tiptap/core";
+import {
+  createTiptapInitialContent,
+  toTiptapContentType,
+  type SessionContent,
+} from "../content/sessionContent";
+import {
+  createTiptapDocumentExtensions,
+  type TiptapDocumentExtensionsOptions,
+} from "../extensions/createTiptapDocumentExtensions";
+
+/** Options of an editor that nobody sees: for tests, benchmarks and work off screen. */
+export interface HeadlessDocumentEditorOptions {
+  /** The content to start with; one empty paragraph when absent. */
+  readonly content?: SessionContent;
+  /** The kit's extension options, or a ready list of extensions. */
+  readonly extensions?: TiptapDocumentExtensionsOptions | readonly AnyExtension[];
+}
+
+/**
+ * An editor with the kit's extensions and no element: it holds and changes its
+ * state like a mounted one, also where there is no DOM.
+ */
+export function createHeadlessDocumentEditor(options: HeadlessDocumentEditorOptions = {}): Editor {
+  const extensions = Array.isArray(options.extensions)
+    ? [...options.extensions]
+    : createTiptapDocumentExtensions(options.extensions as TiptapDocumentExtensionsOptions | undefined);
+  const content = options.content;
+  return new Editor({
+    element: null,
+    extensions,
+    ...(content ? { content: createTiptapInitialContent(content), contentType: toTiptapContentType(content.format) } : {}),
+  });
+}

@@ -1,0 +1,70 @@
+import type { AnyExtension } from "@tiptap/core";
+import Highlight from "@tiptap/extension-highlight";
+import { TaskItem, TaskList } from "@tiptap/extension-list";
+import Subscript from "@tiptap/extension-subscript";
+import Superscript from "@tiptap/extension-superscript";
+import TextAlign from "@tiptap/extension-text-align";
+import Typography from "@tiptap/extension-typography";
+import { Selection } from "@tiptap/extensions";
+import StarterKit from "@tiptap/starter-kit";
+import { DocumentMarkdown } from "./DocumentMarkdown";
+import { TiptapDocumentImage, type TiptapDocumentImageOptions } from "./TiptapDocumentImage";
+import { taskListMarkdownTokenizer } from "./taskListMarkdownTokenizer";
+
+/** Which extensions a kit editor is built with; every member is on unless set to false. */
+export interface TiptapDocumentExtensionsOptions {
+  /** "simple" (the default) adds task lists, highlight, typography, superscript, subscript and selection. */
+  preset?: string;
+  textAlign?: boolean | { types?: string[] };
+  taskList?: boolean;
+  highlight?: boolean;
+  typography?: boolean;
+  superscript?: boolean;
+  subscript?: boolean;
+  selection?: boolean;
+  image?: boolean | Partial<TiptapDocumentImageOptions>;
+  markdown?: boolean;
+  /** Comment decorations; they join the list where their extension is provided. */
+  comments?: boolean;
+  /** Suggestion decorations; they join the list where their extension is provided. */
+  suggestions?: boolean;
+}
+
+/** The framework's task list, reading Markdown in time linear in the document. */
+export const TiptapDocumentTaskList = TaskList.extend({
+  markdownTokenizer: taskListMarkdownTokenizer,
+});
+
+const DEFAULT_ALIGNED_TYPES = ["heading", "paragraph"];
+
+/** The ordered extension list every kit editor is built with. */
+export function createTiptapDocumentExtensions(options: TiptapDocumentExtensionsOptions = {}): AnyExtension[] {
+  const extensions: AnyExtension[] = [
+    StarterKit.configure({
+      link: { openOnClick: false, enableClickSelection: true },
+    }),
+  ];
+
+  if (options.textAlign !== false) {
+    const types = typeof options.textAlign === "object" && options.textAlign.types ? options.textAlign.types : DEFAULT_ALIGNED_TYPES;
+    extensions.push(TextAlign.configure({ types }));
+  }
+
+  if ((options.preset ?? "simple") === "simple") {
+    if (options.taskList !== false) extensions.push(TiptapDocumentTaskList, TaskItem.configure({ nested: true }));
+    if (options.highlight !== false) extensions.push(Highlight.configure({ multicolor: true }));
+    if (options.typography !== false) extensions.push(Typography);
+    if (options.superscript !== false) extensions.push(Superscript);
+    if (options.subscript !== false) extensions.push(Subscript);
+    if (options.selection !== false) extensions.push(Selection);
+  }
+
+  if (options.image !== false) {
+    const imageOptions = typeof options.image === "object" ? options.image : {};
+    extensions.push(TiptapDocumentImage.configure({ allowBase64: false, ...imageOptions }));
+  }
+
+  if (options.markdown !== false) extensions.push(DocumentMarkdown);
+
+  return extensions;
+}

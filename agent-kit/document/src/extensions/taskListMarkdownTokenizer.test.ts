@@ -1,0 +1,63 @@
+import { TaskItem, TaskList } from "@tiptap/extension-list";
+import { describe, expect, test } from "vitest";
+import { getTiptapMarkdown } from "../content/sessionContent";
+import { createHeadlessDocumentEditor } from "../editor/createHeadlessDocumentEditor";
+import { createTiptapDocumentExtensions } from "./createTiptapDocumentExtensions";
+
+// The same extension set, but with the framework's own task list tokenizer.
+function frameworkTaskListExtensions() {
+  return [
+    ...createTiptapDocumentExtensions({ taskList: false }),
+    TaskList,
+    TaskItem.configure({ nested: true }),
+  ];
+}
+
+const load = (markdown: string, framework = false) =>
+  createHeadlessDocumentEditor({
+    content: { format: "markdown", value: markdown },
+    ...(framework ? { extensions: frameworkTaskListExtensions() } : {}),
+  });
+
+const samples: Record<string, string> = {
+  "flat list": "- [ ] one\n- [x] two\n- [X] three\n",
+  "nested lists": "- [ ] one\n  - [x] inner\n    - [ ] deeper\n- [ ] two\n",
+  "blank line inside an item": "- [ ] one\n\n  more of one\n- [ ] two\n",
+  "paragraph continuation": "- [ ] one\n  continued\n- [ ] two\n",
+  "plain bullets nested under a task": "- [ ] task\n  - plain\n  - plain 2\n",
+  "list between paragraphs": "Before\n\n- [ ] a\n- [x] b\n\nAfter\n",
+  "other list markers": "* [ ] star\n+ [x] plus\n",
+  "inline marks in items": "- [ ] **bold** and `code`\n- [x] [link](https://example.com)\n",
+  "task list at the very end without a newline": "Text\n\n- [ ] last",
+  "not a task list": "- [] no\n- [y] no\n-[ ] no\n",
+  "two lists apart": "- [ ] a\n\nText\n\n- [x] b\n",
+  "tab-indented nesting": "- [ ] a\n\t- [ ] tabbed\n",
+  "code block after a list": "- [ ] a\n\n```\n- [ ] not a task\n```\n",
+};
+
+describe("task list Markdown tokenizer", () => {
+  test.each(Object.entries(samples))("%s reads as the framework reads it", (_name, markdown) => {
+    expect(load(markdown).getJSON()).toEqual(load(markdown, true).getJSON());
+  });
+
+  test.each(Object.entries(samples))("%s round-trips through Markdown", (_name, markdown) => {
+    const once = getTiptapMarkdown(load(markdown));
+    expect(getTiptapMarkdown(load(once))).toBe(once);
+    expect(load(once).getJSON()).toEqual(load(markdown).getJSON());
+  });
+
+  test("reading time stays linear in the length of the document", () => {
+    const chunk = "Paragraph of words that is not a list.\n\n- [ ] a task\n- [x] done task\n\n## Heading\n\n";
+    const time = (copies: number) => {
+      const markdown = chunk.repeat(copies);
+      const started = performance.now();
+      load(markdown).destroy();
+      return performance.now() - started;
+    };
+    time(200); // warm up
+    const small = Math.max(time(500), 1);
+    const large = time(4000);
+    // Eight times the text; a quadratic reader would take about 64 times as long.
+    expect(large / small).toBeLessThan(24);
+  });
+});
