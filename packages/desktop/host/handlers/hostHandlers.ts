@@ -1,4 +1,6 @@
 import type { LocalFileService } from "../../files/localFileService";
+import { createSecureStorage } from "../../settings/secureStorage";
+import { createSettingsFile } from "../../settings/settingsFile";
 import type { DesktopShell, Disposer } from "../../shell/port";
 import { combineDisposers } from "../common/disposers";
 import type { HostWindowManager } from "../windows/hostWindowManager";
@@ -7,6 +9,9 @@ import { createAppHandlers } from "./appHandlers";
 import type { IpcHandlerTable } from "./ipcHandlerTable";
 import { registerIpcHandlers } from "./registerIpcHandlers";
 import { createRuntimeHandlers } from "./runtimeHandlers";
+import { createSecureStorageHandlers } from "./secureStorageHandlers";
+import { createSettingsHandlers } from "./settingsHandlers";
+import { createShellHandlers } from "./shellHandlers";
 import { createWindowHandlers } from "./windowHandlers";
 
 /** What the host's request handlers are built from. */
@@ -41,6 +46,9 @@ export function registerHostIpcHandlers(options: HostIpcHandlerOptions): Dispose
     createRuntimeHandlers({ windows }),
     createAppHandlers({ app: shell.app }),
     createWindowHandlers({ windows, presentation }),
+    createShellHandlers({ shell }),
+    createSettingsHandlers({ windows, settings: createSettingsFile(shell.app) }),
+    createSecureStorageHandlers({ windows, secureStorage: createSecureStorage(shell.encryption) }),
   ];
 
   let unregister: Disposer;
