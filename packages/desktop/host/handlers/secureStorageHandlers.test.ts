@@ -2,34 +2,24 @@ import { describe, expect, it } from "vitest";
 import { channels } from "../../contract/channels";
 import { createSecureStorage } from "../../settings/secureStorage";
 import { createMemoryShell } from "../../shell/memory";
-import type { ShellPage, ShellWindow } from "../../shell/port";
+import type { ShellWindow } from "../../shell/port";
+import { createHostWindowManager } from "../windows/hostWindowManager";
+import { registerIpcHandlers } from "./registerIpcHandlers";
 import { createSecureStorageHandlers } from "./secureStorageHandlers";
-import type { ManagedSenderLookup } from "./settingsHandlers";
 
 const unmanaged = "IPC sender is not a managed window";
 
-/** The window manager's sender lookup, for the windows the test registered. */
-function managedWindows(...registered: ShellWindow[]): ManagedSenderLookup {
-  const ids = new Map<ShellPage, string>(registered.map((win, index) => [win.page, `window-${index + 1}`]));
-  return {
-    getWindowId(sender) {
-      const id = ids.get(sender);
-      if (id === undefined) throw new Error(unmanaged);
-      return id;
-    },
-  };
-}
 
 function setUp(encryptionAvailable: boolean) {
   const shell = createMemoryShell({ encryptionAvailable });
   const window = shell.createWindow({ title: "Palimor", width: 800, height: 600 });
+  const windows = createHostWindowManager();
+  windows.register(window);
   const table = createSecureStorageHandlers({
-    windows: managedWindows(window),
+    windows,
     secureStorage: createSecureStorage(shell.encryption),
   });
-  for (const [channel, handler] of Object.entries(table)) {
-    shell.ipc.handle(channel, (event, ...args) => handler(event.sender, ...args));
-  }
+  registerIpcHandlers(shell.ipc, table);
   return { shell, window };
 }
 

@@ -2,7 +2,7 @@ import { channels } from "../../contract/channels";
 import type { SecureStorage } from "../../settings/secureStorage";
 import type { ShellPage } from "../../shell/port";
 import type { IpcHandlerTable } from "./ipcHandlerTable";
-import type { ManagedSenderLookup } from "./settingsHandlers";
+import { managedSenderWindowId, type ManagedSenderLookup } from "./managedSender";
 
 export interface SecureStorageHandlerOptions {
   windows: ManagedSenderLookup;
@@ -17,15 +17,15 @@ export interface SecureStorageHandlerOptions {
 export function createSecureStorageHandlers({ windows, secureStorage }: SecureStorageHandlerOptions): IpcHandlerTable {
   return Object.freeze({
     [channels.isSecureStorageAvailable]: (sender: ShellPage) => {
-      windows.getWindowId(sender);
+      managedSenderWindowId(windows, sender);
       return secureStorage.isSecureStorageAvailable();
     },
     [channels.encryptString]: (sender: ShellPage, text: unknown) => {
-      windows.getWindowId(sender);
+      managedSenderWindowId(windows, sender);
       return secureStorage.encryptString(text as string);
     },
     [channels.decryptString]: (sender: ShellPage, encrypted: unknown) => {
-      windows.getWindowId(sender);
+      managedSenderWindowId(windows, sender);
       return secureStorage.decryptString(encrypted as string);
     },
   });

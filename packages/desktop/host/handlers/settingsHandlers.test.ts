@@ -5,8 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { channels } from "../../contract/channels";
 import { createSettingsFile } from "../../settings/settingsFile";
 import { createMemoryShell, type MemoryShell } from "../../shell/memory";
-import type { ShellPage, ShellWindow } from "../../shell/port";
-import { createSettingsHandlers, type ManagedSenderLookup } from "./settingsHandlers";
+import type { ShellWindow } from "../../shell/port";
+import { createHostWindowManager } from "../windows/hostWindowManager";
+import { registerIpcHandlers } from "./registerIpcHandlers";
+import { createSettingsHandlers } from "./settingsHandlers";
 
 const unmanaged = "IPC sender is not a managed window";
 
@@ -14,26 +16,14 @@ let userDataPath: string;
 let shell: MemoryShell;
 let window: ShellWindow;
 
-/** The window manager's sender lookup, for the windows the test registered. */
-function managedWindows(...registered: ShellWindow[]): ManagedSenderLookup {
-  const ids = new Map<ShellPage, string>(registered.map((win, index) => [win.page, `window-${index + 1}`]));
-  return {
-    getWindowId(sender) {
-      const id = ids.get(sender);
-      if (id === undefined) throw new Error(unmanaged);
-      return id;
-    },
-  };
-}
-
 beforeEach(() => {
   userDataPath = mkdtempSync(join(tmpdir(), "palimor-settings-handlers-"));
   shell = createMemoryShell({ userDataPath });
   window = shell.createWindow({ title: "Palimor", width: 800, height: 600 });
-  const table = createSettingsHandlers({ windows: managedWindows(window), settings: createSettingsFile(shell.app) });
-  for (const [channel, handler] of Object.entries(table)) {
-    shell.ipc.handle(channel, (event, ...args) => handler(event.sender, ...args));
-  }
+  const windows = createHostWindowManager();
+  windows.register(window);
+  const table = createSettingsHandlers({ windows, settings: createSettingsFile(shell.app) });
+  registerIpcHandlers(shell.ipc, table);
 });
 
 afterEach(() => {

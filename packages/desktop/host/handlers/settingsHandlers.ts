@@ -2,12 +2,7 @@ import { channels } from "../../contract/channels";
 import type { SettingsFile } from "../../settings/settingsFile";
 import type { ShellPage } from "../../shell/port";
 import type { IpcHandlerTable } from "./ipcHandlerTable";
-
-/** What the settings and secure-storage handlers ask of the window manager. */
-export interface ManagedSenderLookup {
-  /** The sender's window id; fails with "IPC sender is not a managed window" for any other page. */
-  getWindowId(sender: ShellPage): string;
-}
+import { managedSenderWindowId, type ManagedSenderLookup } from "./managedSender";
 
 /** Message of the failure for a settings key that is not a string. */
 export const invalidSettingKeyMessage = "Invalid setting key";
@@ -25,12 +20,12 @@ export function createSettingsHandlers({ windows, settings }: SettingsHandlerOpt
   return Object.freeze({
     [channels.getSetting]: (sender: ShellPage, key: unknown) => {
       const checkedKey = settingKey(key);
-      windows.getWindowId(sender);
+      managedSenderWindowId(windows, sender);
       return settings.getSetting(checkedKey);
     },
     [channels.setSetting]: (sender: ShellPage, key: unknown, value: unknown) => {
       const checkedKey = settingKey(key);
-      windows.getWindowId(sender);
+      managedSenderWindowId(windows, sender);
       return settings.setSetting(checkedKey, value);
     },
   });

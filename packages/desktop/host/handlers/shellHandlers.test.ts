@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { channels } from "../../contract/channels";
 import { createMemoryShell } from "../../shell/memory";
+import { registerIpcHandlers } from "./registerIpcHandlers";
 import { createShellHandlers, parseExternalAddress } from "./shellHandlers";
 
 function setUp() {
   const shell = createMemoryShell();
   const window = shell.createWindow({ title: "Palimor", width: 800, height: 600 });
   const table = createShellHandlers({ shell });
-  for (const [channel, handler] of Object.entries(table)) {
-    shell.ipc.handle(channel, (event, ...args) => handler(event.sender, ...args));
-  }
+  registerIpcHandlers(shell.ipc, table);
   return { shell, window };
 }
 
