@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createMemoryShell } from "../shell/memory";
 import { createDefaultLocalFileService } from "./createDefaultLocalFileService";
+import { createRecentList } from "./recentList";
 import type { StoredRecentTextFile } from "./storedRecents";
 import { failureOf, serviceWithDialogs, temporaryFolder } from "./testing/fileServiceFixture";
 
@@ -157,24 +158,42 @@ describe("the recent list", () => {
     expect(loads).toBe(1);
   });
 
-  it("runs records and forgets one at a time in call order", async () => {
-    const [a, b] = await files("a.md", "b.md");
+  it("runs records and forgets one at a time in call order, past a failed change", async () => {
     const saves: string[][] = [];
-    const { service } = serviceWithDialogs({
-      saveRecentTextFiles: async (list) => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        saves.push(list.map((item) => item.path));
+    let saving = 0;
+    let calls = 0;
+    let ids = 0;
+    const list = createRecentList({
+      loadRecentTextFiles: async () => [],
+      createRecentId: () => `recent-${(ids += 1)}`,
+      now: () => 1,
+      saveRecentTextFiles: async (entries) => {
+        saving += 1;
+        expect(saving).toBe(1);
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        saving -= 1;
+        calls += 1;
+        if (calls === 3) throw new Error("disk full");
+        saves.push(entries.map((entry) => entry.path));
       },
     });
-    await Promise.all([service.openTextFilePath("window-1", a!), service.openTextFilePath("window-2", b!)]);
-    const [first] = await service.listRecentTextFiles();
-    await Promise.all([service.forgetRecentTextFile(first!.recentId), service.openTextFilePath("window-1", b!)]);
-    expect(saves.map((list) => list.map((path) => path.slice(root.length + 1)))).toEqual([
-      ["a.md"],
-      ["b.md", "a.md"],
-      ["a.md"],
-      ["b.md", "a.md"],
+    const outcomes = await Promise.allSettled([
+      list.recordRecent("/a.md"),
+      list.recordRecent("/b.md"),
+      list.recordRecent("/fail.md"),
+      list.forgetRecent("recent-1"),
+      list.recordRecent("/c.md"),
+      list.forgetRecent("unknown"),
     ]);
+    expect(outcomes.map((outcome) => (outcome.status === "fulfilled" ? outcome.value : "failed"))).toEqual([
+      undefined,
+      undefined,
+      "failed",
+      true,
+      undefined,
+      false,
+    ]);
+    expect(saves).toEqual([["/a.md"], ["/b.md", "/a.md"], ["/fail.md", "/b.md"], ["/c.md", "/fail.md", "/b.md"]]);
   });
 });
 
