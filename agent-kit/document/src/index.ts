@@ -7,3 +7,5 @@ export * from "./extensions/taskListMarkdownTokenizer";
 export * from "./content/sessionContent";
 export * from "./content/liftBlockLeaves";
 export * from "./editor/createHeadlessDocumentEditor";
+export * from "./authoring/authoringDocument";
+export * from "./authoring/selectionContext";

@@ -1,0 +1,77 @@
+import type { Editor } from "@tiptap/core";
+import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
+import { sessionInputText, type DocumentSessionInput } from "../content/sessionContent";
+import type { AuthoringDocument, DocumentBlock, DocumentBlockMetadata, PlainRecord } from "../records";
+import { deepFreeze, withoutUndefinedMembers } from "../support/plainData";
+
+/** The title of a document whose input names none. */
+export const UNTITLED_DOCUMENT_TITLE = "Untitled document";
+
+/** A block built from the editor: it always carries its attributes and editor positions. */
+export interface AuthoringDocumentBlock extends DocumentBlock {
+  readonly attrs: PlainRecord;
+  readonly metadata: DocumentBlockMetadata;
+}
+
+/** The version when it is a finite number, else the revision (1 when none is given). */
+export function numericDocumentVersion(version: unknown, revision = 1): number {
+  return typeof version === "number" && Number.isFinite(version) ? version : revision;
+}
+
+/** The block id of a top-level node: its own non-empty "id" attribute, else "node_" and its 1-based index. */
+function blockIdOf(node: ProseMirrorNode, index: number): string {
+  const own: unknown = node.attrs["id"];
+  return typeof own === "string" && own !== "" ? own : `node_${index + 1}`;
+}
+
+/** One block per top-level node, with the editor positions of its content. */
+export function createDocumentBlocks(doc: ProseMirrorNode): AuthoringDocumentBlock[] {
+  const blocks: AuthoringDocumentBlock[] = [];
+  doc.forEach((node, offset, index) => {
+    blocks.push({
+      id: blockIdOf(node, index),
+      type: node.type.name,
+      content: node.textContent,
+      attrs: withoutUndefinedMembers({ ...node.attrs }),
+      metadata: { index, posFrom: offset + 1, posTo: offset + node.nodeSize - 1, coordinateSpace: "prosemirror" },
+    });
+  });
+  return blocks;
+}
+
+function documentMetadata(input: DocumentSessionInput): PlainRecord {
+  const metadata: PlainRecord = withoutUndefinedMembers({ ...input.metadata });
+  metadata["contentFormat"] = input.content.format;
+  if (input.version !== undefined) metadata["sourceVersion"] = input.version;
+  return metadata;
+}
+
+function titleOf(input: DocumentSessionInput): string {
+  return input.title ?? UNTITLED_DOCUMENT_TITLE;
+}
+
+/** The authoring document of the editor's current content. */
+export function createAuthoringDocumentFromTiptap(
+  editor: Editor,
+  input: DocumentSessionInput,
+  options: { revision?: number } = {},
+): AuthoringDocument {
+  return deepFreeze({
+    id: input.id,
+    title: titleOf(input),
+    version: numericDocumentVersion(input.version, options.revision),
+    blocks: createDocumentBlocks(editor.state.doc),
+    metadata: documentMetadata(input),
+  });
+}
+
+/** The authoring document of an input before any editor exists: one block holding its plain text. */
+export function createAuthoringDocumentFromSessionInput(input: DocumentSessionInput): AuthoringDocument {
+  return deepFreeze({
+    id: input.id,
+    title: titleOf(input),
+    version: numericDocumentVersion(input.version),
+    blocks: [{ id: "node_1", type: "document", content: sessionInputText(input) }],
+    metadata: documentMetadata(input),
+  });
+}

@@ -1,0 +1,114 @@
+import { describe, expect, test } from "vitest";
+import { createHeadlessDocumentEditor } from "../editor/createHeadlessDocumentEditor";
+import { doc, editorWith, p, typeAt } from "../testing/editorFixtures";
+import {
+  createTiptapInitialContent,
+  getTiptapMarkdown,
+  getTiptapPlainText,
+  getTiptapSessionContent,
+  sessionContentPlainText,
+  setTiptapSessionContent,
+  textToTiptapJson,
+  toTiptapContentType,
+} from "./sessionContent";
+
+describe("text to editor JSON", () => {
+  test.each([
+    ["", [p()]],
+    ["one", [p("one")]],
+    ["line\r\nsecond\n", [p("line"), p("second"), p()]],
+    ["a\n\nb", [p("a"), p(), p("b")]],
+  ])("%j", (value, paragraphs) => {
+    expect(textToTiptapJson(value)).toEqual(doc(...paragraphs));
+  });
+});
+
+describe("initial content and content types", () => {
+  test.each([
+    [{ format: "markdown", value: "# a" } as const, "# a", "markdown"],
+    [{ format: "html", value: "<p>a</p>" } as const, "<p>a</p>", "html"],
+    [{ format: "text", value: "a" } as const, doc(p("a")), "json"],
+    [{ format: "tiptap-json", value: doc(p("b")) } as const, doc(p("b")), "json"],
+  ])("%j", (content, initial, type) => {
+    expect(createTiptapInitialContent(content)).toEqual(initial);
+    expect(toTiptapContentType(content.format)).toBe(type);
+  });
+});
+
+describe("loading and reading content", () => {
+  test.each([
+    [{ format: "markdown", value: "# Title\n\nSome **bold** text" } as const, "Title\n\nSome bold text"],
+    [{ format: "html", value: "<h1>Title</h1><p>Some <strong>bold</strong> text</p>" } as const, "Title\n\nSome bold text"],
+    [{ format: "text", value: "Title\nSome bold text" } as const, "Title\n\nSome bold text"],
+    [{ format: "tiptap-json", value: doc(p("Title"), p("Some bold text")) } as const, "Title\n\nSome bold text"],
+    [{ format: "markdown", value: "" } as const, ""],
+  ])("%j", (content, plain) => {
+    const editor = editorWith(doc(p("before")));
+    setTiptapSessionContent(editor, content);
+    expect(getTiptapPlainText(editor)).toBe(plain);
+    expect(getTiptapSessionContent(editor, "text")).toEqual({ format: "text", value: plain });
+    editor.state.doc.check();
+  });
+
+  test("each format reads back in its own form", () => {
+    const editor = editorWith("# Title\n\nText");
+    expect(getTiptapSessionContent(editor, "markdown")).toEqual({ format: "markdown", value: "# Title\n\nText" });
+    expect(getTiptapSessionContent(editor, "html").value).toContain("<h1>Title</h1>");
+    expect(getTiptapSessionContent(editor, "tiptap-json").value).toMatchObject({ type: "doc" });
+  });
+
+  test("a load is not an undo step", () => {
+    const editor = editorWith(doc(p("first")));
+    typeAt(editor, 6, "!");
+    setTiptapSessionContent(editor, { format: "markdown", value: "loaded" });
+    editor.commands.undo();
+    expect(getTiptapPlainText(editor)).toBe("loaded");
+  });
+
+  test("content the schema refuses changes nothing", () => {
+    const editor = editorWith(doc(p("kept")));
+    const invalid = { type: "doc", content: [{ type: "paragraph", content: [p("nested")] }] };
+    expect(() => setTiptapSessionContent(editor, { format: "tiptap-json", value: invalid })).toThrow();
+    expect(getTiptapPlainText(editor)).toBe("kept");
+  });
+
+  test("Markdown output needs the Markdown extension", () => {
+    const editor = editorWith(doc(p("a")), { markdown: false });
+    expect(() => getTiptapMarkdown(editor)).toThrow(/Markdown output requires/);
+  });
+
+  test("plain text without an editor", () => {
+    expect(sessionContentPlainText({ format: "html", value: "<p>a</p>" })).toBe("<p>a</p>");
+    expect(sessionContentPlainText({ format: "tiptap-json", value: doc(p("a")) })).toBe(JSON.stringify(doc(p("a"))));
+  });
+});
+
+describe("images inside a line of Markdown", () => {
+  test.each([
+    ["text around an image", "para ![alt](x.png) after", "para\n\n![alt](x.png)\n\nafter"],
+    ["image alone in its line", "![alt](x.png)", "![alt](x.png)"],
+    ["two images in a line", "a ![1](1.png) b ![2](2.png)", "a\n\n![1](1.png)\n\nb\n\n![2](2.png)"],
+    ["image first in a list item", "- ![i](y.png) text", "- \n  ![i](y.png)\n\n  text"],
+    ["image in a heading", "# Head ![i](y.png)", "# Head\n\n![i](y.png)"],
+  ])("%s keeps the image and gives a valid document", (_name, markdown, expected) => {
+    for (const load of [
+      () => editorWith(markdown),
+      () => {
+        const editor = editorWith(doc(p()));
+        setTiptapSessionContent(editor, { format: "markdown", value: markdown });
+        return editor;
+      },
+    ]) {
+      const editor = load();
+      editor.state.doc.check();
+      expect(getTiptapMarkdown(editor).trim()).toBe(expected);
+      typeAt(editor, 1, "z"); // edits work afterwards
+      editor.state.doc.check();
+    }
+  });
+
+  test("Base64 image data in HTML is not accepted", () => {
+    const editor = createHeadlessDocumentEditor({ content: { format: "html", value: '<img src="data:image/png;base64,AAAA"><p>x</p>' } });
+    expect(JSON.stringify(editor.getJSON())).not.toContain("data:image");
+  });
+});

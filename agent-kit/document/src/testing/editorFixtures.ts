@@ -1,0 +1,41 @@
+import type { Editor, JSONContent } from "@tiptap/core";
+import { createHeadlessDocumentEditor } from "../editor/createHeadlessDocumentEditor";
+import type { TiptapDocumentExtensionsOptions } from "../extensions/createTiptapDocumentExtensions";
+
+// happy-dom may lack an animation-frame clock, which parts of the editor framework reach for.
+if (typeof globalThis.requestAnimationFrame !== "function") {
+  globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
+    setTimeout(() => callback(performance.now()), 0) as unknown as number;
+  globalThis.cancelAnimationFrame = (handle: number) => clearTimeout(handle);
+}
+
+/** Test documents written briefly: `doc(p("ab"), h(1, "c"))`. */
+export const text = (value: string): JSONContent => ({ type: "text", text: value });
+export const p = (...content: (string | JSONContent)[]): JSONContent =>
+  content.length === 0
+    ? { type: "paragraph" }
+    : { type: "paragraph", content: content.map((c) => (typeof c === "string" ? text(c) : c)) };
+export const h = (level: number, value: string): JSONContent => ({
+  type: "heading",
+  attrs: { level },
+  content: [text(value)],
+});
+export const hr = (): JSONContent => ({ type: "horizontalRule" });
+export const image = (src: string): JSONContent => ({ type: "image", attrs: { src } });
+export const li = (...content: JSONContent[]): JSONContent => ({ type: "listItem", content });
+export const ul = (...items: JSONContent[]): JSONContent => ({ type: "bulletList", content: items });
+export const quote = (...content: JSONContent[]): JSONContent => ({ type: "blockquote", content });
+export const doc = (...content: JSONContent[]): JSONContent => ({ type: "doc", content });
+
+/** A headless kit editor holding the given JSON document or Markdown text. */
+export function editorWith(content: JSONContent | string, extensions?: TiptapDocumentExtensionsOptions): Editor {
+  return createHeadlessDocumentEditor({
+    content: typeof content === "string" ? { format: "markdown", value: content } : { format: "tiptap-json", value: content },
+    ...(extensions ? { extensions } : {}),
+  });
+}
+
+/** Types text at a position as one undoable edit. */
+export function typeAt(editor: Editor, position: number, value: string): void {
+  editor.view.dispatch(editor.state.tr.insertText(value, position));
+}
