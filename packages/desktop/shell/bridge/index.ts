@@ -1,0 +1,2 @@
+export { takeBridgeEndpoint } from "./takeBridgeEndpoint";
+export type { BridgeEndpoint } from "../port";
