@@ -13,6 +13,7 @@ export interface SkeletonPageProps {
  */
 export function SkeletonPage({ tavolen, displayName }: SkeletonPageProps) {
   const [windowId, setWindowId] = useState<string | null>(null);
+  const [ready, setReady] = useState(false);
   const [title, setTitle] = useState(displayName);
   const [edited, setEdited] = useState(false);
   const [closeRequestId, setCloseRequestId] = useState<string | null>(null);
@@ -31,6 +32,7 @@ export function SkeletonPage({ tavolen, displayName }: SkeletonPageProps) {
     (async () => {
       setWindowId(await tavolen.runtime.getWindowId());
       await tavolen.runtime.ready();
+      setReady(true);
     })().catch((cause: unknown) => setError(cause instanceof Error ? cause.message : String(cause)));
   }, [tavolen]);
 
@@ -51,7 +53,7 @@ export function SkeletonPage({ tavolen, displayName }: SkeletonPageProps) {
   };
 
   return (
-    <main className="skeleton" data-window-id={windowId ?? undefined}>
+    <main className="skeleton" data-window-id={windowId ?? undefined} data-ready={ready ? "true" : undefined}>
       <h1>{displayName}</h1>
       <div className="skeleton__meta">{windowId ?? "Connecting…"}</div>
       <label>
