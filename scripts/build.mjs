@@ -44,26 +44,19 @@ async function buildHosts() {
 }
 
 async function buildBridges() {
-  const common = { bundle: true, platform: "browser", target: "chrome120", logLevel: "warning", legalComments: "none" };
-  await esbuild.build({
-    ...common,
-    entryPoints: [at("app/bridge/electronPreload.ts")],
-    outfile: path.join(out, "bridge", "preload.cjs"),
-    format: "cjs",
+  const common = {
+    entryPoints: [at("app/bridge/bridgeScript.ts")],
+    bundle: true,
+    platform: "browser",
+    target: "chrome120",
     external: ["electron"],
-  });
-  assertSandboxSafe(path.join(out, "bridge", "preload.cjs"));
-  const chromiumEntry = at("app/bridge/chromiumBridge.ts");
-  if (existsSync(chromiumEntry)) {
-    await esbuild.build({
-      ...common,
-      entryPoints: [chromiumEntry],
-      outfile: path.join(out, "bridge", "chromium-bridge.js"),
-      format: "iife",
-    });
-  } else {
-    console.log("build: skipped the Chromium bridge (app/bridge/chromiumBridge.ts does not exist yet)");
-  }
+    logLevel: "warning",
+    legalComments: "none",
+  };
+  const preload = path.join(out, "bridge", "preload.cjs");
+  await esbuild.build({ ...common, outfile: preload, format: "cjs" });
+  assertSandboxSafe(preload);
+  await esbuild.build({ ...common, outfile: path.join(out, "bridge", "chromium-bridge.js"), format: "iife" });
 }
 
 /** A sandboxed preload may require "electron" only. */

@@ -1,0 +1,7 @@
+// The bridge script of every window, in both shells: it runs before the window page, takes the
+// shell's messaging endpoint and publishes `tavolen`. Bundled as one CommonJS file that needs
+// nothing but "electron" (a sandboxed preload), and as the Chromium shell's init script.
+import { exposeTavolenBridge } from "@tavolen/desktop/bridge";
+import { takeBridgeEndpoint } from "../../packages/desktop/shell/bridge";
+
+exposeTavolenBridge(takeBridgeEndpoint());
