@@ -9,3 +9,6 @@ export * from "./content/liftBlockLeaves";
 export * from "./editor/createHeadlessDocumentEditor";
 export * from "./authoring/authoringDocument";
 export * from "./authoring/selectionContext";
+export * from "./suggestions/suggestionModel";
+export * from "./suggestions/authoringState";
+export * from "./suggestions/useAuthoringState";
