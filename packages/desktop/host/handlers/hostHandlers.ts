@@ -6,7 +6,9 @@ import { combineDisposers } from "../common/disposers";
 import type { HostWindowManager } from "../windows/hostWindowManager";
 import { createWindowPresentation } from "../windows/windowPresentation";
 import { createAppHandlers } from "./appHandlers";
+import { createDialogHandlers } from "./dialogHandlers";
 import type { IpcHandlerTable } from "./ipcHandlerTable";
+import { createLocalFileHandlers } from "./localFileHandlers";
 import { registerIpcHandlers } from "./registerIpcHandlers";
 import { createRuntimeHandlers } from "./runtimeHandlers";
 import { createSecureStorageHandlers } from "./secureStorageHandlers";
@@ -46,6 +48,8 @@ export function registerHostIpcHandlers(options: HostIpcHandlerOptions): Dispose
     createRuntimeHandlers({ windows }),
     createAppHandlers({ app: shell.app }),
     createWindowHandlers({ windows, presentation }),
+    ...(localFiles === undefined ? [] : [createLocalFileHandlers({ windows, localFiles })]),
+    createDialogHandlers({ dialogs: shell.dialogs }),
     createShellHandlers({ shell }),
     createSettingsHandlers({ windows, settings: createSettingsFile(shell.app) }),
     createSecureStorageHandlers({ windows, secureStorage: createSecureStorage(shell.encryption) }),
