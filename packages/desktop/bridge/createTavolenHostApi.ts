@@ -1,5 +1,7 @@
 import type { BridgeEndpoint } from "../shell/port";
 import { createAppGroup, type AppBridgeGroup } from "./groups/app";
+import { createDialogGroup, type DialogBridgeGroup } from "./groups/dialog";
+import { createLocalFilesGroup, type LocalFilesBridgeGroup } from "./groups/localFiles";
 import { createRuntimeGroup, type RuntimeBridgeGroup } from "./groups/runtime";
 import { createSecureStorageGroup, type SecureStorageBridgeGroup } from "./groups/secureStorage";
 import { createSettingsGroup, type SettingsBridgeGroup } from "./groups/settings";
@@ -29,6 +31,8 @@ export interface TavolenHostApi {
   readonly runtime: RuntimeBridgeGroup;
   readonly app: AppBridgeGroup;
   readonly window: WindowBridgeGroup;
+  readonly localFiles: LocalFilesBridgeGroup;
+  readonly dialog: DialogBridgeGroup;
   readonly shell: ShellBridgeGroup;
   readonly settings: SettingsBridgeGroup;
   readonly secureStorage: SecureStorageBridgeGroup;
@@ -43,6 +47,8 @@ export function createTavolenHostApi(endpoint: BridgeEndpoint): TavolenHostApi {
     runtime: createRuntimeGroup(endpoint),
     app: createAppGroup(endpoint),
     window: createWindowGroup(endpoint),
+    localFiles: createLocalFilesGroup(endpoint),
+    dialog: createDialogGroup(endpoint),
     shell: createShellGroup(endpoint),
     settings: createSettingsGroup(endpoint),
     secureStorage: createSecureStorageGroup(endpoint),
