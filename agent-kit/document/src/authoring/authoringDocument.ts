@@ -40,7 +40,7 @@ export function createDocumentBlocks(doc: ProseMirrorNode): AuthoringDocumentBlo
 }
 
 function documentMetadata(input: DocumentSessionInput): PlainRecord {
-  const metadata: PlainRecord = withoutUndefinedMembers({ ...input.metadata });
+  const metadata: Record<string, unknown> = withoutUndefinedMembers({ ...input.metadata });
   metadata["contentFormat"] = input.content.format;
   if (input.version !== undefined) metadata["sourceVersion"] = input.version;
   return metadata;
