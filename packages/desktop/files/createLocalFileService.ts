@@ -59,6 +59,21 @@ interface FolderGrant {
   readonly resourcesByPath: Map<string, LocalFolderEntry>;
 }
 
+/** One window's file grants by id, with the first grant of each path at hand. */
+class WindowFileGrants {
+  readonly byId = new Map<string, FileGrant>();
+  private readonly firstByPath = new Map<string, FileGrant>();
+
+  add(grant: FileGrant): void {
+    this.byId.set(grant.resource.resourceId, grant);
+    if (!this.firstByPath.has(grant.path)) this.firstByPath.set(grant.path, grant);
+  }
+
+  firstOfPath(path: string): FileGrant | undefined {
+    return this.firstByPath.get(path);
+  }
+}
+
 const nameOrder = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
 
 /** The local file service over the given dialogs and storage (see `LocalFileService`). */
@@ -75,14 +90,14 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
     createRecentId: options.createRecentId ?? randomUUID,
     now: options.now ?? Date.now,
   });
-  const fileTables = new Map<string, Map<string, FileGrant>>();
+  const fileTables = new Map<string, WindowFileGrants>();
   const folderTables = new Map<string, Map<string, FolderGrant>>();
   // Saves of one file run one after another, so two saves from the same revision cannot both pass.
   const saves = createKeyedSerialQueue();
 
-  function fileGrants(windowId: string): Map<string, FileGrant> {
+  function fileGrants(windowId: string): WindowFileGrants {
     let table = fileTables.get(windowId);
-    if (!table) fileTables.set(windowId, (table = new Map()));
+    if (!table) fileTables.set(windowId, (table = new WindowFileGrants()));
     return table;
   }
 
@@ -93,12 +108,11 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
   }
 
   function existingFileGrant(windowId: string, path: string): FileGrant | undefined {
-    for (const grant of fileTables.get(windowId)?.values() ?? []) if (grant.path === path) return grant;
-    return undefined;
+    return fileTables.get(windowId)?.firstOfPath(path);
   }
 
   function grantOf(windowId: string, resourceId: string): FileGrant {
-    const grant = fileTables.get(windowId)?.get(resourceId);
+    const grant = fileTables.get(windowId)?.byId.get(resourceId);
     if (!grant) throw new LocalFileError("RESOURCE_UNKNOWN", localFileMessages.unknownFile);
     return grant;
   }
@@ -132,7 +146,7 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
     }
     const grant: FileGrant = { resource: textFileResource(createResourceId(), basename(path)), path };
     const opened = await readGrantedFile(grant);
-    fileGrants(windowId).set(grant.resource.resourceId, grant);
+    fileGrants(windowId).add(grant);
     await recordRecent(path);
     return opened;
   }
@@ -227,7 +241,7 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
         await writeAtomically(target, bytes, { fileSystem: fs, temporaryId: createTemporaryId() });
         return readGrantedFile(grant);
       });
-      fileGrants(windowId).set(grant.resource.resourceId, grant);
+      fileGrants(windowId).add(grant);
       await recordRecent(target);
       return saved;
     },
@@ -353,10 +367,7 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
         folder.entriesById.set(resourceId, { resource, path: canonical });
       }
       if (resource.kind === "text-file" && !existingFileGrant(windowId, canonical)) {
-        fileGrants(windowId).set(resource.resourceId, {
-          resource: textFileResource(resource.resourceId, resource.name),
-          path: canonical,
-        });
+        fileGrants(windowId).add({ resource: textFileResource(resource.resourceId, resource.name), path: canonical });
       }
       answer.push(resource);
     }
