@@ -4,6 +4,7 @@ import type { HostEvent, OpenedLocalTextFile } from "../../contract/records";
 import type { LocalFileService } from "../../files/localFileService";
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions, type MemoryShellWindow } from "../../shell/memory";
 import type { ShellMenuItem } from "../../shell/port";
+import type { DesktopAppStartOptions } from "./desktopAppStartOptions";
 import { startDesktopApp } from "./startDesktopApp";
 
 const appOptions = {
@@ -48,7 +49,7 @@ function scriptedOpenings() {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-async function start(shellOptions: MemoryShellOptions = {}, options: Partial<typeof appOptions> = {}) {
+async function start(shellOptions: MemoryShellOptions = {}, options: Partial<DesktopAppStartOptions> = {}) {
   const shell = createMemoryShell({ version: "1.2.3", name: "Electron", ...shellOptions });
   const files = scriptedOpenings();
   const app = startDesktopApp({ ...appOptions, ...options }, { shell, createLocalFiles: () => files.service });
