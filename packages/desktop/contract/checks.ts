@@ -176,25 +176,27 @@ export function parseLocalFolderEntries(value: unknown): readonly LocalFolderEnt
 }
 
 export function parseLocalFolderChildrenResult(value: unknown): LocalFolderChildrenResult {
-  const status = run(contractMessages.localFolderChildrenResult, () => {
+  // The record is read once, inside the guard; a ready result's entry list is then checked
+  // under its own message.
+  const read = run(contractMessages.localFolderChildrenResult, () => {
     if (!isRecord(value)) refuse();
     const statusValue = value.status;
     if (statusValue === "ready") {
-      readExact(value, ["status", "entries"]);
-      return "ready" as const;
+      const fields = readExact(value, ["status", "entries"]);
+      return { status: "ready" as const, entries: fields.entries };
     }
     if (statusValue === "unavailable") {
       const fields = readExact(value, ["status", "reason"]);
       const reason = fields.reason;
       if (reason !== "missing" && reason !== "permission-denied" && reason !== "unavailable") refuse();
-      return reason;
+      return { status: "unavailable" as const, reason };
     }
     return refuse();
   });
-  if (status === "ready") {
-    return Object.freeze({ status: "ready", entries: parseLocalFolderEntries((value as { entries: unknown }).entries) });
+  if (read.status === "ready") {
+    return Object.freeze({ status: "ready", entries: parseLocalFolderEntries(read.entries) });
   }
-  return Object.freeze({ status: "unavailable", reason: status });
+  return Object.freeze({ status: "unavailable", reason: read.reason });
 }
 
 /** A `RecentTextFile` list, order kept, every recentId unique. */
