@@ -7,6 +7,7 @@ import type {
   LocalFolderChildrenResult,
   LocalFolderEntry,
   LocalFolderResourceRequest,
+  LocalFolderUnavailableReason,
   LocalResource,
   LocalResourceKind,
   OpenedLocalFolder,
@@ -189,7 +190,7 @@ export function parseLocalFolderChildrenResult(value: unknown): LocalFolderChild
       const fields = readExact(value, ["status", "reason"]);
       const reason = fields.reason;
       if (reason !== "missing" && reason !== "permission-denied" && reason !== "unavailable") refuse();
-      return { status: "unavailable" as const, reason };
+      return { status: "unavailable" as const, reason: reason as LocalFolderUnavailableReason };
     }
     return refuse();
   });
