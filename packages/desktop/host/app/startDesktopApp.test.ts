@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { channels } from "../../contract/channels";
 import type { HostEvent, OpenedLocalTextFile } from "../../contract/records";
@@ -203,6 +206,33 @@ describe("files handed over by the operating system", () => {
       ["app:ready", 1],
       ["opened waiting.md", 2],
     ]);
+  });
+});
+
+describe("the default local file service", () => {
+  it("opens a handed-over Markdown file for the main window and drops one of another type", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "palimor-start-"));
+    try {
+      await writeFile(join(dir, "handed.md"), "# Handed over\n");
+      await writeFile(join(dir, "picture.png"), "not markdown");
+      const shell = createMemoryShell({ userDataPath: join(dir, "user-data") });
+      const app = startDesktopApp(appOptions, { shell });
+      shell.controls.openFile(join(dir, "picture.png"));
+      shell.controls.openFile(join(dir, "handed.md"));
+      await app.started;
+      const window = mainWindow(shell);
+      await pageReady(shell, window);
+      await expect.poll(() => hostEvents(window)).toEqual([
+        ["app:ready", 1],
+        ["opened handed.md", 2],
+      ]);
+      const opened = window.sent.at(-1)!.args[0] as HostEvent<"local-files:text-file-opened">;
+      expect(opened.payload.content).toBe("# Handed over\n");
+      const read = await shell.controls.invoke(window, channels.readTextFile, opened.payload.resource.resourceId);
+      expect(read).toMatchObject({ content: "# Handed over\n" });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 

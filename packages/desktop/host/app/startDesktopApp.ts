@@ -1,3 +1,4 @@
+import { createDefaultLocalFileService } from "../../files/createDefaultLocalFileService";
 import type { LocalFileService } from "../../files/localFileService";
 import type { DesktopShell } from "../../shell/port";
 import { registerHostIpcHandlers } from "../handlers/hostHandlers";
@@ -9,10 +10,7 @@ import type { DesktopAppStartOptions } from "./desktopAppStartOptions";
 /** What `startDesktopApp` runs on, beside the app's own options. */
 export interface DesktopAppEnvironment {
   shell: DesktopShell;
-  /**
-   * Makes the local file service once the window manager exists. Without one, files the
-   * operating system hands over wait until a host with a file service opens them.
-   */
+  /** Makes the local file service (default: the desktop's own, over the shell's dialogs and data directory). */
   createLocalFiles?: (shell: DesktopShell) => LocalFileService;
   /** Runs a task on the next turn of the event loop (default: a zero timeout). */
   nextTurn?: (task: () => void) => void;
@@ -21,7 +19,7 @@ export interface DesktopAppEnvironment {
 /** The running application, for the host entry and for tests. */
 export interface DesktopApp {
   readonly windows: HostWindowManager;
-  readonly localFiles: LocalFileService | undefined;
+  readonly localFiles: LocalFileService;
   /** Settles once the shell was ready and the main window opened; rejects if that failed. */
   readonly started: Promise<void>;
   /** The main window opened last, or undefined before the first. */
@@ -44,13 +42,13 @@ export function startDesktopApp(options: DesktopAppStartOptions, environment: De
     protectCloseRequests: options.closeProtection === "renderer",
     continueApplicationQuit: () => nextTurn(() => app.quit()),
   });
-  const localFiles = environment.createLocalFiles?.(shell);
+  const localFiles = (environment.createLocalFiles ?? createDefaultLocalFileService)(shell);
   const pendingTextFilePaths: string[] = [];
   let mainWindowContext: ManagedWindowContext | undefined;
 
   function openPendingTextFiles(): void {
     const context = mainWindowContext;
-    if (context === undefined || context.signal.aborted || localFiles === undefined) return;
+    if (context === undefined || context.signal.aborted) return;
     const paths = pendingTextFilePaths.splice(0, pendingTextFilePaths.length);
     for (const path of paths) {
       void localFiles
@@ -93,12 +91,7 @@ export function startDesktopApp(options: DesktopAppStartOptions, environment: De
       windows.register(nativeWindow);
     });
     registerAppMenu(app, options.displayName);
-    registerHostIpcHandlers({
-      shell,
-      windows,
-      appName: options.displayName,
-      ...(localFiles === undefined ? {} : { localFiles }),
-    });
+    registerHostIpcHandlers({ shell, windows, appName: options.displayName, localFiles });
     openMainWindow();
     app.on("activate", () => {
       if (app.getAllWindows().length === 0) openMainWindow();
