@@ -175,7 +175,7 @@ describe(`document-run screens (fast-check seed ${seed})`, () => {
     );
     // In this start record the member "nested" stands at level 4: 20 more levels reach 24.
     expect(() => parsePalimorDocumentRunStart(start(nest(20, "leaf")))).not.toThrow();
-    expect(() => parsePalimorDocumentRunStart(start(nest(20, []))).not.toThrow();
+    expect(() => parsePalimorDocumentRunStart(start(nest(20, [])))).not.toThrow();
     expect(() => parsePalimorDocumentRunStart(start(nest(20, ["leaf"])))).toThrow(TypeError);
     expect(() => parsePalimorDocumentRunStart(start(nest(21, "leaf")))).toThrow(TypeError);
   });
