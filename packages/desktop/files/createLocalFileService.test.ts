@@ -103,6 +103,9 @@ describe("opening files", () => {
     ["a NUL byte", Buffer.from([0x61, 0x00, 0x62]), "Selected file contains binary content"],
     ["malformed UTF-8", Buffer.from([0x61, 0xc3, 0x28]), "Selected file is not valid UTF-8 text"],
     ["a lone continuation byte", Buffer.from([0x80]), "Selected file is not valid UTF-8 text"],
+    ["an encoded surrogate", Buffer.from([0xed, 0xa0, 0x80]), "Selected file is not valid UTF-8 text"],
+    ["an overlong encoding", Buffer.from([0xc0, 0xaf]), "Selected file is not valid UTF-8 text"],
+    ["a truncated sequence", Buffer.from([0x61, 0xe2, 0x82]), "Selected file is not valid UTF-8 text"],
   ])("refuses %s as not text and grants nothing", async (_case, bytes, message) => {
     const path = await file("bad.md", bytes);
     const ids = ["id-1", "id-2"];
@@ -246,6 +249,16 @@ describe("saving", () => {
     expect(first.content).toBe("title");
     await service.saveTextFile("window-1", id, first.content, first.revision);
     expect(await readFile(path)).toEqual(Buffer.from("title"));
+  });
+
+  it.each([
+    ["plain text", "plain"],
+    ["a leading byte-order mark", "\uFEFFmarked"],
+    ["a lone surrogate", "a\uD800b"],
+  ])("answers a save of %s as a fresh read of the file would", async (_case, content) => {
+    const { service, id, opened: first } = await opened();
+    const saved = await service.saveTextFile("window-1", id, content, first.revision);
+    expect(saved).toEqual(await service.readTextFile("window-1", id));
   });
 
   it("keeps a private file private", async () => {

@@ -18,7 +18,14 @@ import { isWithinRoot } from "./paths";
 import { readRegularFile } from "./readRegularFile";
 import { createRecentList } from "./recentList";
 import type { StoredRecentTextFile } from "./storedRecents";
-import { decodeText, defaultMaxTextFileBytes, isSupportedTextPath, revisionFor, textBytes } from "./textFileFormat";
+import {
+  decodeText,
+  defaultMaxTextFileBytes,
+  isSupportedTextPath,
+  isWellFormedText,
+  revisionFor,
+  textBytes,
+} from "./textFileFormat";
 
 /** What the save dialog is asked with. */
 export interface SaveTextFileChoice {
@@ -121,15 +128,46 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
     return Object.freeze({ resourceId, kind: "text-file", name });
   }
 
-  async function readGrantedFile(grant: FileGrant): Promise<OpenedLocalTextFile> {
+  /** One read of a granted file: its bytes and their revision, failures as the service reports them. */
+  async function readGrantedBytes(grant: FileGrant): Promise<{ bytes: Buffer; revision: string }> {
     try {
       const { bytes, modifiedAt } = await readRegularFile(fs, grant.path, limit);
-      const content = decodeText(bytes);
-      return Object.freeze({ resource: grant.resource, content, revision: revisionFor(bytes, modifiedAt) });
+      return { bytes, revision: revisionFor(bytes, modifiedAt) };
     } catch (error) {
       if (isLocalFileError(error)) throw error;
       throw new LocalFileError("FILE_READ_FAILED", localFileMessages.readFailed, error);
     }
+  }
+
+  function openedFile(grant: FileGrant, content: string, revision: string): OpenedLocalTextFile {
+    return Object.freeze({ resource: grant.resource, content, revision });
+  }
+
+  async function readGrantedFile(grant: FileGrant): Promise<OpenedLocalTextFile> {
+    const { bytes, revision } = await readGrantedBytes(grant);
+    return openedFile(grant, decodeText(bytes), revision);
+  }
+
+  /**
+   * The read before a save's write. A matching revision means these are the very bytes an
+   * earlier read of this service decoded, so they are not decoded again; otherwise a file that
+   * is no longer text reports that, as any read would, before the conflict.
+   */
+  async function checkRevision(grant: FileGrant, expectedRevision: string): Promise<void> {
+    const { bytes, revision } = await readGrantedBytes(grant);
+    if (revision === expectedRevision) return;
+    decodeText(bytes);
+    throw new LocalFileError("REVISION_CONFLICT", localFileMessages.revisionConflict);
+  }
+
+  /**
+   * The read after a save's write. When the file holds exactly the bytes written, its text is
+   * the content given (unless decoding would change it: a leading mark, a lone surrogate).
+   */
+  async function readBack(grant: FileGrant, written: Buffer, content: string): Promise<OpenedLocalTextFile> {
+    const { bytes, revision } = await readGrantedBytes(grant);
+    const unchanged = bytes.equals(written) && !content.startsWith("\uFEFF") && isWellFormedText(content);
+    return openedFile(grant, unchanged ? content : decodeText(bytes), revision);
   }
 
   async function recordRecent(path: string): Promise<void> {
@@ -201,13 +239,10 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
     async saveTextFile(windowId, resourceId, content, expectedRevision) {
       const grant = grantOf(windowId, resourceId);
       const saved = await saves.run(await saveKey(grant.path), async () => {
-        const current = await readGrantedFile(grant);
-        if (current.revision !== expectedRevision) {
-          throw new LocalFileError("REVISION_CONFLICT", localFileMessages.revisionConflict);
-        }
+        await checkRevision(grant, expectedRevision);
         const bytes = textBytes(content, limit);
         await writeAtomically(grant.path, bytes, { fileSystem: fs, temporaryId: createTemporaryId() });
-        return readGrantedFile(grant);
+        return readBack(grant, bytes, content);
       });
       await recordRecent(grant.path);
       return saved;
@@ -239,7 +274,7 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
       const grant: FileGrant = { resource: textFileResource(createResourceId(), name), path: target };
       const saved = await saves.run(await saveKey(target), async () => {
         await writeAtomically(target, bytes, { fileSystem: fs, temporaryId: createTemporaryId() });
-        return readGrantedFile(grant);
+        return readBack(grant, bytes, content);
       });
       fileGrants(windowId).add(grant);
       await recordRecent(target);

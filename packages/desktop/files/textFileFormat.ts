@@ -1,3 +1,4 @@
+import { isUtf8 } from "node:buffer";
 import { createHash } from "node:crypto";
 import { LocalFileError, localFileMessages } from "./localFileError";
 
@@ -25,25 +26,32 @@ function baseNameOf(path: string): string {
 
 /** The UTF-8 bytes to write for `content`; the size test comes before the null-byte test. */
 export function textBytes(content: string, limit: number): Buffer {
-  if (Buffer.byteLength(content, "utf8") > limit) {
-    throw new LocalFileError("FILE_TOO_LARGE", localFileMessages.contentTooLarge(limit));
-  }
-  if (content.includes("\u0000")) {
-    throw new LocalFileError("FILE_NOT_TEXT", localFileMessages.nullByteContent);
-  }
-  return Buffer.from(content, "utf8");
+  // UTF-8 takes at least one byte per UTF-16 unit, so a text longer than the limit cannot fit
+  // and is refused before anything is encoded.
+  if (content.length > limit) throw new LocalFileError("FILE_TOO_LARGE", localFileMessages.contentTooLarge(limit));
+  const bytes = Buffer.from(content, "utf8");
+  if (bytes.length > limit) throw new LocalFileError("FILE_TOO_LARGE", localFileMessages.contentTooLarge(limit));
+  // In UTF-8 only U+0000 encodes to a 0 byte.
+  if (bytes.includes(0)) throw new LocalFileError("FILE_NOT_TEXT", localFileMessages.nullByteContent);
+  return bytes;
 }
-
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** Strict UTF-8 text of a file's bytes; a leading byte-order mark is dropped from the text. */
 export function decodeText(bytes: Uint8Array): string {
-  if (bytes.includes(0)) throw new LocalFileError("FILE_NOT_TEXT", localFileMessages.binaryContent);
-  try {
-    return strictUtf8.decode(bytes);
-  } catch (error) {
-    throw new LocalFileError("FILE_NOT_TEXT", localFileMessages.invalidUtf8, error);
+  const buffer = Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (buffer.includes(0)) throw new LocalFileError("FILE_NOT_TEXT", localFileMessages.binaryContent);
+  if (!isUtf8(buffer)) {
+    const cause = new TypeError("The encoded data was not valid for encoding utf-8");
+    throw new LocalFileError("FILE_NOT_TEXT", localFileMessages.invalidUtf8, cause);
   }
+  const start = buffer[0] === 0xef && buffer[1] === 0xbb && buffer[2] === 0xbf ? 3 : 0;
+  return buffer.toString("utf8", start);
+}
+
+/** Whether decoding the UTF-8 encoding of `content` gives `content` back (no lone surrogate). */
+export function isWellFormedText(content: string): boolean {
+  const native = (content as { isWellFormed?: () => boolean }).isWellFormed;
+  return native ? native.call(content) : !/\p{Cs}/u.test(content);
 }
 
 /**
