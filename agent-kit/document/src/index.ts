@@ -12,3 +12,5 @@ export * from "./authoring/selectionContext";
 export * from "./suggestions/suggestionModel";
 export * from "./suggestions/authoringState";
 export * from "./suggestions/useAuthoringState";
+export * from "./suggestions/suggestionDrift";
+export * from "./suggestions/injectedSuggestions";
