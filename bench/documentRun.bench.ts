@@ -75,7 +75,10 @@ for (const mebibytes of [1, 5]) {
   const figures = {
     "validate start": measure(() => parsePalimorDocumentRunStart(start)),
     "build prompt": measure(() => buildStructuredConversationPrompt(start.request)),
-    "validate + prompt": measure(() => buildStructuredConversationPrompt(parsePalimorDocumentRunStart(start).request)),
+    "validate + prompt": measure(() => {
+      const parsed = parsePalimorDocumentRunStart(start);
+      if (parsed.kind === "conversation") buildStructuredConversationPrompt(parsed.request);
+    }),
   };
   for (const [name, ms] of Object.entries(figures)) {
     const ratio = ms / floor;
