@@ -12,6 +12,10 @@ describe("isWithinRoot", () => {
     ["/docs", "/docs-other/a.md", false],
     ["/docs", "/a.md", false],
     ["/docs/sub", "/docs", false],
+    ["/docs", "/docs/../etc/passwd", false],
+    ["/docs", "/docs/a/../../etc", false],
+    ["/docs", "/docs/a/..", true],
+    ["/", "/etc", true],
   ])("%s holds %s: %s", (rootPath, child, inside) => {
     expect(isWithinRoot(rootPath, child)).toBe(inside);
   });

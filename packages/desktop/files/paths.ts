@@ -2,10 +2,17 @@ import { isAbsolute, relative, sep } from "node:path";
 
 /** Whether `childPath` lies inside `rootPath` (both canonical), the root itself included. */
 export function isWithinRoot(rootPath: string, childPath: string): boolean {
+  // Listings ask this of every entry: a child that extends the root by segments without ".."
+  // is inside, and is decided without resolving both paths.
+  if (childPath === rootPath) return true;
+  const prefix = rootPath.endsWith(sep) ? rootPath : rootPath + sep;
+  if (childPath.startsWith(prefix) && !parentSegment.test(childPath.slice(prefix.length))) return true;
   const rel = relative(rootPath, childPath);
   if (rel === "") return true;
   return !isAbsolute(rel) && rel !== ".." && !rel.startsWith(`..${sep}`);
 }
+
+const parentSegment = /(?:^|[\\/])\.\.(?:[\\/]|$)/u;
 
 /** The longest file name, in UTF-8 bytes, that the file systems Palimor runs on accept. */
 export const maxFileNameBytes = 255;
