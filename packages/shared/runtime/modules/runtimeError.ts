@@ -26,12 +26,16 @@ export interface RuntimeErrorDetails {
   readonly cause?: unknown;
 }
 
+/** The module concerned; the property exists only when there is one. */
+export interface TavolenRuntimeError {
+  readonly moduleId?: string;
+}
+
 /** A failure of the page runtime: its code, the runtime, the module when one is concerned, and the cause. */
 export class TavolenRuntimeError extends Error {
   override readonly name = "TavolenRuntimeError";
   readonly code: RuntimeErrorCode;
   readonly runtimeId: string;
-  readonly moduleId?: string;
 
   /** The message is the code's fixed text followed directly by the runtime id or the module id. */
   constructor(code: RuntimeErrorCode, details: RuntimeErrorDetails) {
@@ -39,7 +43,7 @@ export class TavolenRuntimeError extends Error {
     super(runtimeErrorTexts[code] + named, "cause" in details ? { cause: details.cause } : undefined);
     this.code = code;
     this.runtimeId = details.runtimeId;
-    if (details.moduleId !== undefined) this.moduleId = details.moduleId;
+    if (details.moduleId !== undefined) Object.defineProperty(this, "moduleId", { value: details.moduleId, enumerable: true });
   }
 }
 
