@@ -1,0 +1,2 @@
+/** The Markdown compatibility check that a file passes before it opens. */
+export * from "./inspectPalimorMarkdown";
