@@ -1,0 +1,2 @@
+/** The document flows' own rules. */
+export * from "./documentEdited";
