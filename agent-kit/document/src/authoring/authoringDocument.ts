@@ -2,7 +2,7 @@ import type { Editor } from "@tiptap/core";
 import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
 import { sessionInputText, type DocumentSessionInput } from "../content/sessionContent";
 import type { AuthoringDocument, DocumentBlock, DocumentBlockMetadata, PlainRecord } from "../records";
-import { deepFreeze, withoutUndefinedMembers } from "../support/plainData";
+import { withoutUndefinedMembers } from "../support/plainData";
 
 /** The title of a document whose input names none. */
 export const UNTITLED_DOCUMENT_TITLE = "Untitled document";
@@ -28,13 +28,20 @@ function blockIdOf(node: ProseMirrorNode, index: number): string {
 export function createDocumentBlocks(doc: ProseMirrorNode): AuthoringDocumentBlock[] {
   const blocks: AuthoringDocumentBlock[] = [];
   doc.forEach((node, offset, index) => {
-    blocks.push({
-      id: blockIdOf(node, index),
-      type: node.type.name,
-      content: node.textContent,
-      attrs: withoutUndefinedMembers({ ...node.attrs }),
-      metadata: { index, posFrom: offset + 1, posTo: offset + node.nodeSize - 1, coordinateSpace: "prosemirror" },
-    });
+    blocks.push(
+      Object.freeze({
+        id: blockIdOf(node, index),
+        type: node.type.name,
+        content: node.textContent,
+        attrs: Object.freeze(withoutUndefinedMembers({ ...node.attrs })),
+        metadata: Object.freeze({
+          index,
+          posFrom: offset + 1,
+          posTo: offset + node.nodeSize - 1,
+          coordinateSpace: "prosemirror" as const,
+        }),
+      }),
+    );
   });
   return blocks;
 }
@@ -56,22 +63,22 @@ export function createAuthoringDocumentFromTiptap(
   input: DocumentSessionInput,
   options: { revision?: number } = {},
 ): AuthoringDocument {
-  return deepFreeze({
+  return Object.freeze({
     id: input.id,
     title: titleOf(input),
     version: numericDocumentVersion(input.version, options.revision),
-    blocks: createDocumentBlocks(editor.state.doc),
-    metadata: documentMetadata(input),
+    blocks: Object.freeze(createDocumentBlocks(editor.state.doc)),
+    metadata: Object.freeze(documentMetadata(input)),
   });
 }
 
 /** The authoring document of an input before any editor exists: one block holding its plain text. */
 export function createAuthoringDocumentFromSessionInput(input: DocumentSessionInput): AuthoringDocument {
-  return deepFreeze({
+  return Object.freeze({
     id: input.id,
     title: titleOf(input),
     version: numericDocumentVersion(input.version),
-    blocks: [{ id: "node_1", type: "document", content: sessionInputText(input) }],
-    metadata: documentMetadata(input),
+    blocks: Object.freeze([Object.freeze({ id: "node_1", type: "document", content: sessionInputText(input) })]),
+    metadata: Object.freeze(documentMetadata(input)),
   });
 }

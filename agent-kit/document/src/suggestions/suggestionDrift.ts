@@ -1,6 +1,7 @@
 import type { Editor } from "@tiptap/core";
 import type { DocumentSuggestion } from "../records";
 import { readDocumentText } from "../support/documentText";
+import { trackTopLevelOffsets } from "../support/topLevelOffsets";
 
 /** Why a suggestion's target no longer fits the document. */
 export type DocumentSuggestionDriftReason = "target_range_missing" | "target_text_changed" | "revision_changed";
@@ -30,6 +31,8 @@ export function getTiptapSuggestionDrift(
   revision: number,
 ): DocumentSuggestionDrift | undefined {
   if (suggestion.status !== "pending") return undefined;
+  // The check runs after every update: from now on each document's block offsets derive from the last one's.
+  trackTopLevelOffsets(editor);
   const doc = editor.state.doc;
   const from = suggestion.target?.from;
   const to = suggestion.target?.to;

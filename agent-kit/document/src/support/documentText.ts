@@ -1,35 +1,7 @@
 import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
+import { topLevelOffsets } from "./topLevelOffsets";
 
 const BLOCK_SEPARATOR = "\n";
-const offsetsByDocument = new WeakMap<ProseMirrorNode, Int32Array>();
-
-/** Start positions of the top-level nodes, and the content size last; built once per document. */
-function topLevelOffsets(doc: ProseMirrorNode): Int32Array {
-  let offsets = offsetsByDocument.get(doc);
-  if (!offsets) {
-    offsets = new Int32Array(doc.childCount + 1);
-    let position = 0;
-    for (let i = 0; i < doc.childCount; i += 1) {
-      offsets[i] = position;
-      position += doc.child(i).nodeSize;
-    }
-    offsets[doc.childCount] = position;
-    offsetsByDocument.set(doc, offsets);
-  }
-  return offsets;
-}
-
-/** Index of the first top-level node that ends after `position`. */
-function firstNodeEndingAfter(offsets: Int32Array, position: number): number {
-  let low = 0;
-  let high = offsets.length - 1;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (offsets[middle + 1]! > position) high = middle;
-    else low = middle + 1;
-  }
-  return low;
-}
 
 /**
  * The text between two editor positions with "\n" between blocks, as the
@@ -60,9 +32,9 @@ export function readDocumentText(doc: ProseMirrorNode, from: number, to: number)
   };
 
   const offsets = topLevelOffsets(doc);
-  for (let i = firstNodeEndingAfter(offsets, start); i < doc.childCount && offsets[i]! < end; i += 1) {
+  for (let i = offsets.childAt(start); i < doc.childCount && offsets.offsetOf(i) < end; i += 1) {
     const child = doc.child(i);
-    const position = offsets[i]!;
+    const position = offsets.offsetOf(i);
     visit(child, position);
     if (child.content.size) {
       const inner = position + 1;
