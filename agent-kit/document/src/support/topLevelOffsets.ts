@@ -29,8 +29,6 @@ interface Segment {
 
 /** Past this many runs the offsets are measured afresh, which keeps lookups short. */
 const MAX_SEGMENTS = 48;
-/** How many edits back a derivation may reach before measuring afresh. */
-const MAX_DERIVATION_DEPTH = 16;
 
 class SegmentedOffsets implements TopLevelOffsets {
   constructor(
@@ -105,7 +103,6 @@ interface Derivation {
 }
 
 const offsetsByDocument = new WeakMap<ProseMirrorNode, SegmentedOffsets>();
-const derivations = new WeakMap<ProseMirrorNode, Derivation>();
 const trackedEditors = new WeakSet<Editor>();
 
 /** The range a transaction changed, in the positions of its resulting document. */
@@ -125,11 +122,19 @@ function changedRange(transaction: Transaction): { from: number; to: number } | 
   return from <= to ? { from, to } : undefined;
 }
 
+/**
+ * Derives the offsets of a transaction's document right away, while those of
+ * the document before it are known; holding no link to older documents keeps
+ * them free to be collected.
+ */
 function recordTransaction(transaction: Transaction): void {
-  if (!transaction.docChanged || derivations.has(transaction.doc)) return;
-  const range = changedRange(transaction);
-  // Steps that move no positions (marks, attributes) keep every offset.
-  derivations.set(transaction.doc, range ? { before: transaction.before, ...range } : { before: transaction.before, from: 0, to: 0 });
+  if (!transaction.docChanged || offsetsByDocument.has(transaction.doc)) return;
+  const previous = offsetsByDocument.get(transaction.before);
+  if (!previous) return;
+  // Steps that move no positions (marks, attributes) leave the range empty and every offset as it was.
+  const range = changedRange(transaction) ?? { from: 0, to: 0 };
+  const derived = derive(transaction.doc, { before: transaction.before, ...range }, previous);
+  if (derived) offsetsByDocument.set(transaction.doc, derived);
 }
 
 /** Starts following the editor's edits so that the offsets of each new document derive from the last. */
@@ -181,20 +186,9 @@ function derive(doc: ProseMirrorNode, derivation: Derivation, previous: Segmente
   return segments.length > MAX_SEGMENTS ? undefined : new SegmentedOffsets(segments, doc.childCount, doc.content.size);
 }
 
-function offsetsFor(doc: ProseMirrorNode, depth: number): SegmentedOffsets | undefined {
-  const cached = offsetsByDocument.get(doc);
-  if (cached) return cached;
-  const derivation = derivations.get(doc);
-  if (!derivation || depth >= MAX_DERIVATION_DEPTH) return undefined;
-  const previous = offsetsFor(derivation.before, depth + 1);
-  const derived = previous && derive(doc, derivation, previous);
-  if (derived) offsetsByDocument.set(doc, derived);
-  return derived;
-}
-
 /** The top-level offsets of a document: derived from an earlier document's when its edits were followed, else measured. */
 export function topLevelOffsets(doc: ProseMirrorNode): TopLevelOffsets {
-  const known = offsetsFor(doc, 0);
+  const known = offsetsByDocument.get(doc);
   if (known) return known;
   const measured = measure(doc);
   offsetsByDocument.set(doc, measured);
