@@ -123,3 +123,11 @@ describe("document without an editor", () => {
     expect(numericDocumentVersion(version)).toBe(expected);
   });
 });
+
+test("built documents are plain data: a JSON round trip gives the same record", () => {
+  const editor = editorWith("# Title\n\n- [x] done\n\n> quote\n\n![pic](a.png)\n\n1. one\n\n```\ncode\n```");
+  const built = createAuthoringDocumentFromTiptap(editor, input({ title: "T", version: "1:2:abc", metadata: { path: undefined } }));
+  expect(JSON.parse(JSON.stringify(built))).toStrictEqual(built);
+  const early = createAuthoringDocumentFromSessionInput(input());
+  expect(JSON.parse(JSON.stringify(early))).toStrictEqual(early);
+});

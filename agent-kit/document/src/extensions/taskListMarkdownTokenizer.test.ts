@@ -1,4 +1,5 @@
 import { TaskItem, TaskList } from "@tiptap/extension-list";
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { getTiptapMarkdown } from "../content/sessionContent";
 import { createHeadlessDocumentEditor } from "../editor/createHeadlessDocumentEditor";
@@ -44,6 +45,20 @@ describe("task list Markdown tokenizer", () => {
     const once = getTiptapMarkdown(load(markdown));
     expect(getTiptapMarkdown(load(once))).toBe(once);
     expect(load(once).getJSON()).toEqual(load(markdown).getJSON());
+  });
+
+  test("seed 20261230: random list-like Markdown reads as the framework reads it", () => {
+    const line = fc.constantFrom(
+      "- [ ] open", "- [x] done", "* [X] star", "  - [ ] nested", "    - [x] deeper", "\t- [ ] tabbed",
+      "  continued", "", "", "text line", "- plain", "  - plain nested", "1. first", "> quoted", "    indented", "## Head",
+    );
+    fc.assert(
+      fc.property(fc.array(line, { minLength: 1, maxLength: 14 }), (lines) => {
+        const markdown = lines.join("\n");
+        expect(load(markdown).getJSON()).toEqual(load(markdown, true).getJSON());
+      }),
+      { seed: 20261230, numRuns: 300 },
+    );
   });
 
   test("reading time stays linear in the length of the document", () => {
