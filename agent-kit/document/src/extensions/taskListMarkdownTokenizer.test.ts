@@ -63,11 +63,15 @@ describe("task list Markdown tokenizer", () => {
 
   test("reading time stays linear in the length of the document", () => {
     const chunk = "Paragraph of words that is not a list.\n\n- [ ] a task\n- [x] done task\n\n## Heading\n\n";
+    // The fastest of three loads, so that a busy machine does not decide the ratio.
     const time = (copies: number) => {
       const markdown = chunk.repeat(copies);
-      const started = performance.now();
-      load(markdown).destroy();
-      return performance.now() - started;
+      const times = [0, 1, 2].map(() => {
+        const started = performance.now();
+        load(markdown).destroy();
+        return performance.now() - started;
+      });
+      return Math.min(...times);
     };
     time(200); // warm up
     const small = Math.max(time(500), 1);
