@@ -88,6 +88,22 @@ describe("module check", () => {
     else expect(thrownBy(attempt)).toMatchObject({ code: "INVALID_MODULE" });
   });
 
+  test("the id is read once: what was checked is what is recorded", () => {
+    const runtime = leakCheckedRuntime();
+    let reads = 0;
+    const shifty = {
+      get id() {
+        reads += 1;
+        return reads === 1 ? "test.first" : "Not Valid";
+      },
+      version: "1.0.0",
+      activate: () => undefined,
+    };
+    const activation = runtime.activate(shifty);
+    expect([activation.moduleId, runtime.hasModule("test.first"), runtime.listModules()[0]?.id]).toEqual(["test.first", true, "test.first"]);
+    activation.dispose();
+  });
+
   test("activate must be an operation; a refused module emits nothing", () => {
     const runtime = leakCheckedRuntime();
     const log = recordEvents(runtime);

@@ -23,8 +23,15 @@ export interface ModuleBatchActivation extends Disposable {
   readonly moduleIds: readonly string[];
 }
 
+/** The fields of a module definition as read once by the check. */
+interface ModuleFields {
+  readonly id: string;
+  readonly version: string;
+  readonly activate: ModuleDefinition["activate"];
+}
+
 interface ModuleEntry {
-  readonly module: ModuleDefinition;
+  readonly id: string;
   readonly store: DisposableStore;
   /** Tells this activation apart from any later activation of the same id. */
   readonly token: object;
@@ -72,28 +79,28 @@ export class DefaultTavolenRuntime {
    */
   activate(module: ModuleDefinition): ModuleActivation {
     if (this.#disposed) throw this.#error("RUNTIME_DISPOSED", moduleIdOf(module));
-    this.#checkModule(module);
-    if (this.#modules.has(module.id)) throw this.#error("DUPLICATE_MODULE", module.id);
+    const { id, version, activate } = this.#checkModule(module);
+    if (this.#modules.has(id)) throw this.#error("DUPLICATE_MODULE", id);
 
     const store = new DisposableStore();
-    const entry: ModuleEntry = { module, store, token: {} };
-    const owner = Object.freeze({ id: module.id, version: module.version });
-    const commands = new OwnedCommandRegistry(this.commands, store, this.id, module.id);
-    this.#modules.set(module.id, entry);
-    this.#emit({ type: "moduleActivating", runtimeId: this.id, moduleId: module.id });
+    const entry: ModuleEntry = { id, store, token: {} };
+    const owner = Object.freeze({ id, version });
+    const commands = new OwnedCommandRegistry(this.commands, store, this.id, id);
+    this.#modules.set(id, entry);
+    this.#emit({ type: "moduleActivating", runtimeId: this.id, moduleId: id });
     try {
       const context = Object.freeze({ runtimeId: this.id, process: this.process, owner, commands, disposables: store });
-      const returned = module.activate(context);
+      const returned = activate.call(module, context);
       // Added last, so it is released before everything the module registered.
       if (returned !== undefined && returned !== null) {
         if (typeof (returned as Partial<Disposable>).dispose !== "function") {
-          throw new TypeError(`Module activation returned a value that is not a disposable: ${module.id}`);
+          throw new TypeError(`Module activation returned a value that is not a disposable: ${id}`);
         }
         store.add(returned);
       }
       const metadata: ModuleMetadata = Object.freeze({
-        id: module.id,
-        version: module.version,
+        id,
+        version,
         activatedAt: Date.now(),
         sequence: this.#nextSequence,
       });
@@ -103,7 +110,6 @@ export class DefaultTavolenRuntime {
     } catch (failure) {
       throw this.#rollBack(entry, failure);
     }
-    const { id } = module;
     const { token } = entry;
     let released = false;
     return Object.freeze({
@@ -124,16 +130,16 @@ export class DefaultTavolenRuntime {
     if (this.#disposed) throw this.#error("RUNTIME_DISPOSED", modules.length > 0 ? moduleIdOf(modules[0]) : undefined);
     const seen = new Set<string>();
     for (const module of modules) {
-      this.#checkModule(module);
-      if (seen.has(module.id) || this.#modules.has(module.id)) throw this.#error("DUPLICATE_MODULE", module.id);
-      seen.add(module.id);
+      const { id } = this.#checkModule(module);
+      if (seen.has(id) || this.#modules.has(id)) throw this.#error("DUPLICATE_MODULE", id);
+      seen.add(id);
     }
     const batch = new DisposableStore();
     const moduleIds: string[] = [];
     try {
       for (const module of modules) {
-        batch.add(this.activate(module));
-        moduleIds.push(module.id);
+        const activation = batch.add(this.activate(module));
+        moduleIds.push(activation.moduleId);
       }
     } catch (failure) {
       try {
@@ -189,20 +195,25 @@ export class DefaultTavolenRuntime {
     if (failures.length > 1) throw new AggregateError(failures, `Runtime cleanup failed: ${this.id}`);
   }
 
-  #checkModule(module: ModuleDefinition): void {
+  /** Reads the module's id, version and activate once each, and checks them. */
+  #checkModule(module: ModuleDefinition): ModuleFields {
+    let fields: { id: unknown; version: unknown; activate: unknown } | undefined;
+    if (typeof module === "object" && module !== null) {
+      fields = { id: module.id, version: module.version, activate: module.activate };
+    }
     const valid =
-      typeof module === "object" &&
-      module !== null &&
-      typeof module.id === "string" &&
-      moduleIdPattern.test(module.id) &&
-      typeof module.version === "string" &&
-      semanticVersionPattern.test(module.version) &&
-      typeof module.activate === "function";
-    if (!valid) throw this.#error("INVALID_MODULE", moduleIdOf(module));
+      fields !== undefined &&
+      typeof fields.id === "string" &&
+      moduleIdPattern.test(fields.id) &&
+      typeof fields.version === "string" &&
+      semanticVersionPattern.test(fields.version) &&
+      typeof fields.activate === "function";
+    if (!valid) throw this.#error("INVALID_MODULE", fields === undefined ? String(module) : String(fields.id));
+    return fields as ModuleFields;
   }
 
   #rollBack(entry: ModuleEntry, failure: unknown): TavolenRuntimeError {
-    const moduleId = entry.module.id;
+    const moduleId = entry.id;
     if (this.#modules.get(moduleId) === entry) this.#modules.delete(moduleId);
     let cause = failure;
     try {
