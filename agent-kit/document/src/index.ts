@@ -14,3 +14,4 @@ export * from "./suggestions/authoringState";
 export * from "./suggestions/useAuthoringState";
 export * from "./suggestions/suggestionDrift";
 export * from "./suggestions/injectedSuggestions";
+export * from "./support/documentText";
