@@ -1,0 +1,31 @@
+import {
+  createHeadlessDocumentEditor,
+  getTiptapSessionContent,
+  setTiptapSessionContent,
+} from "@kestrin-agent/document";
+
+const EMPTY_DOCUMENT = { type: "doc", content: [{ type: "paragraph" }] };
+
+/** What a file looks like after the product opens it and writes it back unchanged. */
+export interface RoundTrip {
+  readonly exported: string;
+  /** Milliseconds spent loading and exporting. */
+  readonly ms: number;
+}
+
+/**
+ * Loads Markdown into a kit editor the way a document session does (the session
+ * content setter) and reads the Markdown back.
+ */
+export function roundTripMarkdown(markdown: string): RoundTrip {
+  // Started from a JSON document: the default empty content is read as HTML, which needs a DOM.
+  const editor = createHeadlessDocumentEditor({ content: { format: "tiptap-json", value: EMPTY_DOCUMENT } });
+  try {
+    const started = performance.now();
+    setTiptapSessionContent(editor, { format: "markdown", value: markdown });
+    const exported = getTiptapSessionContent(editor, "markdown").value as string;
+    return { exported, ms: performance.now() - started };
+  } finally {
+    editor.destroy();
+  }
+}

@@ -1,0 +1,49 @@
+// Markdown fidelity: every Markdown file shipped inside node_modules (texts nobody here wrote) and the
+// hazard fixtures, each through the compatibility check; each compatible one opened in a kit editor as
+// the product opens a file and written back unchanged. Prints how many come back byte-identical (after the
+// product's own normalisation, so a file that differs shows as edited right after opening), how many
+// change meaning (their CommonMark rendering differs) grouped by construct, the ten most common reasons
+// for a difference, and the time of the round trip beside the floor of rendering the same files with
+// CommonMark.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { readMarkdownCorpus, type CorpusFile } from "./fidelity/corpus";
+import { judgeFile, summarise, type FidelitySummary } from "./fidelity/fidelityReport";
+
+const fixtureFolder = "app/page/markdown/fixtures";
+const percent = (part: number, whole: number) => (whole === 0 ? "-" : `${((100 * part) / whole).toFixed(1)}%`);
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function print(title: string, summary: FidelitySummary): void {
+  const refused = [...summary.refusedBy].map(([code, count]) => `${code} ${count}`).join(", ");
+  console.log(`\n${title}: ${summary.files} files`);
+  console.log(`  compatible ${summary.compatible}, refused ${summary.files - summary.compatible}${refused ? ` (files with ${refused})` : ""}`);
+  console.log(`  failed to load or export: ${summary.failures.length}`);
+  for (const failure of summary.failures) console.log(`    ${failure.name}: ${failure.failure}`);
+  const opened = summary.compatible - summary.failures.length;
+  console.log(`  byte-identical after normalisation: ${summary.identical} of ${opened} (${percent(summary.identical, opened)})`);
+  const changing = [...summary.meaningChanges.values()].reduce((count, group) => count + group.length, 0);
+  console.log(`  change meaning: ${changing} of ${opened}`);
+  for (const [construct, group] of [...summary.meaningChanges].sort((a, b) => b[1].length - a[1].length)) {
+    console.log(`    ${construct} (${group.length})`);
+    for (const verdict of group) console.log(`      ${verdict.name}: ${verdict.meaningChange!.before}  =>  ${verdict.meaningChange!.after}`);
+  }
+  console.log("  most common reasons for a difference (files):");
+  for (const [reason, files] of summary.reasons.slice(0, 10)) console.log(`    ${String(files).padStart(4)}  ${reason}`);
+  console.log(
+    `  time: load + export ${ms(summary.roundTripMs)} in all, floor (CommonMark parse + render of the same files) ${ms(summary.floorMs)}, x${(summary.roundTripMs / Math.max(summary.floorMs, 0.001)).toFixed(1)}`,
+  );
+  if (summary.slowest) console.log(`  slowest: ${summary.slowest.name} ${ms(summary.slowest.ms!)} (floor ${ms(summary.slowest.floorMs!)})`);
+}
+
+const fixtures: CorpusFile[] = readdirSync(fixtureFolder)
+  .filter((name) => name.endsWith(".md"))
+  .sort()
+  .map((name) => ({ name, text: readFileSync(join(fixtureFolder, name), "utf8") }));
+const corpus = readMarkdownCorpus("node_modules");
+
+// One warm-up pass so that the first file does not carry the cost of loading the editor's modules.
+corpus.files.slice(0, 5).forEach(judgeFile);
+
+print("Hazard fixtures", summarise(fixtures.map(judgeFile)));
+print(`Corpus (node_modules; ${corpus.duplicates} repeated texts counted once)`, summarise(corpus.files.map(judgeFile)));
