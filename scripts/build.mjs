@@ -5,7 +5,7 @@
 //   out/page/               the window page (Vite)
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
 import { build as viteBuild } from "vite";
 import react from "@vitejs/plugin-react";
@@ -21,7 +21,8 @@ const hostEntries = { electron: "app/host/electron.ts", chromium: "app/host/chro
 // Node packages the host loads from node_modules rather than from the bundle.
 const hostExternals = ["electron", "playwright-core", "playwright-core/*", "@mariozechner/*", "@anthropic-ai/*", "@openai/*"];
 
-async function buildHosts() {
+/** Bundles each host entry that exists into `<outDir>/host/<name>.mjs`. */
+export async function buildHosts(outDir = out) {
   for (const [name, entry] of Object.entries(hostEntries)) {
     if (!existsSync(at(entry))) {
       console.log(`build: skipped host ${name} (${entry} does not exist yet)`);
@@ -29,7 +30,7 @@ async function buildHosts() {
     }
     await esbuild.build({
       entryPoints: [at(entry)],
-      outfile: path.join(out, "host", `${name}.mjs`),
+      outfile: path.join(outDir, "host", `${name}.mjs`),
       bundle: true,
       platform: "node",
       format: "esm",
@@ -43,7 +44,8 @@ async function buildHosts() {
   }
 }
 
-async function buildBridges() {
+/** Bundles the bridge script as the Electron preload and the Chromium init script, into `<outDir>/bridge/`. */
+export async function buildBridges(outDir = out) {
   const common = {
     entryPoints: [at("app/bridge/bridgeScript.ts")],
     bundle: true,
@@ -53,10 +55,10 @@ async function buildBridges() {
     logLevel: "warning",
     legalComments: "none",
   };
-  const preload = path.join(out, "bridge", "preload.cjs");
+  const preload = path.join(outDir, "bridge", "preload.cjs");
   await esbuild.build({ ...common, outfile: preload, format: "cjs" });
   assertSandboxSafe(preload);
-  await esbuild.build({ ...common, outfile: path.join(out, "bridge", "chromium-bridge.js"), format: "iife" });
+  await esbuild.build({ ...common, outfile: path.join(outDir, "bridge", "chromium-bridge.js"), format: "iife" });
 }
 
 /** A sandboxed preload may require "electron" only. */
@@ -67,20 +69,23 @@ function assertSandboxSafe(file) {
   if (others.length > 0) throw new Error(`The preload requires more than electron: ${others.join(", ")}`);
 }
 
-async function buildPage() {
+/** Builds the window page with Vite into `<outDir>/page/`. */
+export async function buildPage(outDir = out) {
   await viteBuild({
     configFile: false,
     root: at("app/page"),
     base: "./",
     logLevel: quiet ? "warn" : "info",
     plugins: [react()],
-    build: { outDir: path.join(out, "page"), emptyOutDir: true, sourcemap: true, target: "chrome120" },
+    build: { outDir: path.join(outDir, "page"), emptyOutDir: true, sourcemap: true, target: "chrome120" },
   });
 }
 
-rmSync(path.join(out, "host"), { recursive: true, force: true });
-rmSync(path.join(out, "bridge"), { recursive: true, force: true });
-await buildHosts();
-await buildBridges();
-await buildPage();
-console.log("build: out/ is ready");
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  rmSync(path.join(out, "host"), { recursive: true, force: true });
+  rmSync(path.join(out, "bridge"), { recursive: true, force: true });
+  await buildHosts();
+  await buildBridges();
+  await buildPage();
+  console.log("build: out/ is ready");
+}

@@ -1,0 +1,6 @@
+/** Bundles each host entry that exists into `<outDir>/host/<name>.mjs`. */
+export function buildHosts(outDir?: string): Promise<void>;
+/** Bundles the bridge script as the Electron preload and the Chromium init script, into `<outDir>/bridge/`. */
+export function buildBridges(outDir?: string): Promise<void>;
+/** Builds the window page with Vite into `<outDir>/page/`. */
+export function buildPage(outDir?: string): Promise<void>;
