@@ -1,5 +1,5 @@
-// Authoring-kit benchmarks on generated Markdown, in Node with headless editors, each beside a floor
-// measured in the same run:
+// Authoring-kit benchmarks on generated Markdown, in Node with headless editors and then in Chromium with
+// mounted editors, each beside a floor measured in the same run:
 //   loading 1 MiB and 5 MiB into an editor with the kit's extensions
 //       vs  the Markdown lexer alone, and a bare editor (basic set + Markdown, no task lists)
 //   building the authoring document            vs  the load it follows
@@ -8,7 +8,11 @@
 import { Editor } from "@tiptap/core";
 import { Markdown, MarkdownManager } from "@tiptap/markdown";
 import StarterKit from "@tiptap/starter-kit";
+import { build } from "esbuild";
+import { existsSync } from "node:fs";
+import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { chromium } from "playwright-core";
 import {
   createAuthoringDocumentFromTiptap,
   createHeadlessDocumentEditor,
@@ -186,3 +190,63 @@ console.log(
     ` the lexer ${ratio(large.lexer, small.lexer)})`,
 );
 console.log(`drift growth 1 MiB -> 5 MiB at ${suggestionCount} suggestions: ${ratio(large.drift, small.drift)} (goal: flat)`);
+
+/** The same loads in Chromium, with editors mounted in a page. */
+async function measureInChromium(): Promise<void> {
+  const executablePath = "/usr/bin/chromium";
+  if (!existsSync(executablePath)) {
+    console.log("chromium: not found at /usr/bin/chromium, skipped");
+    return;
+  }
+  const bundle = await build({
+    entryPoints: [path.join(import.meta.dirname, "../agent-kit/document/src/testing/benchPageEntry.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    logLevel: "silent",
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.setContent("<!doctype html><html><body></body></html>");
+    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    type Probe = "lexer" | "bare" | "kit" | "authoring";
+    const run = (probe: Probe, markdown: string) =>
+      page.evaluate(
+        ([name, text]) => (globalThis as unknown as { authoringBench: Record<string, (m: string) => number> }).authoringBench[name]!(text),
+        [probe, markdown] as const,
+      );
+    const loads: Record<string, number> = {};
+    for (const [label, bytes, runs] of [["1 MiB", MiB, 3], ["5 MiB", 5 * MiB, 1]] as const) {
+      const markdown = generateMarkdown(bytes);
+      const figures = { lexer: [] as number[], bare: [] as number[], kit: [] as number[], authoring: [] as number[] };
+      for (let i = 0; i < runs; i += 1) {
+        for (const probe of ["lexer", "bare", "kit", "authoring"] as const) figures[probe].push(await run(probe, markdown));
+      }
+      const [lexer, bare, kit, authoring] = [median(figures.lexer), median(figures.bare), median(figures.kit), median(figures.authoring)];
+      loads[label] = kit;
+      console.log(
+        `chromium: load ${label} into a mounted editor with the kit's extensions: ${ms(kit)}` +
+          `  (floor: Markdown lexer alone ${ms(lexer)}, ${ratio(kit, lexer)}; bare editor without task lists ${ms(bare)}, ${ratio(kit, bare)})`,
+      );
+      console.log(`chromium: authoring document ${label}: ${ms(authoring)} (${((authoring / kit) * 100).toFixed(1)}% of the load; goal at most 10%)`);
+    }
+    console.log(`chromium: load growth 1 MiB -> 5 MiB: ${ratio(loads["5 MiB"]!, loads["1 MiB"]!)} (goal at most x6)`);
+  } finally {
+    await browser.close();
+  }
+}
+
+await measureInChromium();
