@@ -25,7 +25,7 @@ export async function writeAtomically(path: string, bytes: Uint8Array, options: 
   let created = false;
   try {
     const existingMode = await fs.stat(path).then(
-      (status) => status.mode & 0o7777,
+      (status) => status.mode & 0o777,
       () => undefined,
     );
     const handle = await fs.open(temporaryPath, "wx", existingMode ?? options.newFileMode ?? 0o666);
