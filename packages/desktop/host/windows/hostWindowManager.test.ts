@@ -67,6 +67,17 @@ describe("registering windows", () => {
     expect(closeRequests(nativeWindow)).toEqual(["ask-1"]);
   });
 
+  it("a close request whose id fails its check asks nobody and leaves nothing pending", async () => {
+    const ids = [" ", "ask-2"];
+    const { open, windows, closeRequests, shell } = await setup({ createCloseRequestId: () => ids.shift()! });
+    const { nativeWindow, page } = open();
+    windows.markReady(page);
+    expect(() => shell.controls.attemptClose(nativeWindow)).toThrow("Invalid host event");
+    expect(nativeWindow.isDestroyed()).toBe(false);
+    expect(shell.controls.attemptClose(nativeWindow)).toBe(false);
+    expect(closeRequests(nativeWindow)).toEqual(["ask-2"]);
+  });
+
   it.each([
     ["getWindowId", (w: ReturnType<typeof createHostWindowManager>, page: never) => w.getWindowId(page)],
     ["getWindow", (w: ReturnType<typeof createHostWindowManager>, page: never) => w.getWindow(page)],

@@ -82,8 +82,8 @@ export function createHostWindowManager(options: HostWindowManagerOptions = {}):
   const resetListeners = new Set<(windowId: string) => void>();
   let applicationQuitPending = false;
 
+  // Adding a listener twice keeps one; either disposer removes it.
   function subscribe(listeners: Set<(windowId: string) => void>, listener: (windowId: string) => void): Disposer {
-    if (listeners.has(listener)) return onceDisposer(() => listeners.delete(listener));
     listeners.add(listener);
     return onceDisposer(() => listeners.delete(listener));
   }
@@ -110,7 +110,13 @@ export function createHostWindowManager(options: HostWindowManagerOptions = {}):
     if (managed.pendingCloseRequestId !== undefined) return;
     const requestId = createCloseRequestId();
     managed.pendingCloseRequestId = requestId;
-    emitTo(managed, "window:close-requested", { requestId });
+    try {
+      emitTo(managed, "window:close-requested", { requestId });
+    } catch (error) {
+      // No page was asked, so nothing may wait for an answer: the next attempt asks again.
+      managed.pendingCloseRequestId = undefined;
+      throw error;
+    }
   }
 
   // A page that started afresh cannot answer a request made of its predecessor, and has not
