@@ -150,9 +150,8 @@ export function trackTopLevelOffsets(editor: Editor): void {
 function derive(doc: ProseMirrorNode, derivation: Derivation, previous: SegmentedOffsets): SegmentedOffsets | undefined {
   const oldSize = derivation.before.content.size;
   const delta = doc.content.size - oldSize;
-  if (derivation.from === 0 && derivation.to === 0 && delta === 0 && doc.childCount === previous.childCount) {
-    return new SegmentedOffsets(previous.slice(0, previous.childCount, 0, 0), doc.childCount, doc.content.size);
-  }
+  // The offsets hold only sizes, so an edit that moved nothing shares them.
+  if (derivation.from === 0 && derivation.to === 0 && delta === 0 && doc.childCount === previous.childCount) return previous;
   const oldFrom = derivation.from;
   const oldTo = derivation.to - delta;
   if (oldFrom < 0 || oldTo < oldFrom || oldTo > oldSize) return undefined;
