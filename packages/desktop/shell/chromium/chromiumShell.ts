@@ -1,0 +1,655 @@
+import { execFile } from "node:child_process";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { chromium, type BrowserContext, type Dialog, type Frame, type Page } from "playwright-core";
+
+type BindingSource = { context: BrowserContext; page: Page; frame: Frame };
+import { WINDOW_PAGE_CONTENT_SECURITY_POLICY } from "../common/contentSecurityPolicy";
+import { invokeErrorMessage, noHandlerFailure } from "../common/invokeError";
+import { ListenerList } from "../common/listeners";
+import { createScriptedDialogs, type DialogAnswer, type DialogCall, type DialogKind } from "../common/scriptedDialogs";
+import type {
+  DesktopShell,
+  Disposer,
+  ShellApp,
+  ShellAppEvents,
+  ShellCloseAttempt,
+  ShellDialogs,
+  ShellEncryption,
+  ShellIpc,
+  ShellMenuItem,
+  ShellPage,
+  ShellPageResetReason,
+  ShellRequestHandler,
+  ShellWindow,
+  ShellWindowOptions,
+} from "../port";
+import { findChromiumExecutable, findOnPath } from "./findChromium";
+import {
+  pagePreludeScript,
+  SHELL_BINDING_NAME,
+  SHELL_DELIVER_NAME,
+  wrapBridgeScript,
+  type PreludeAnswer,
+  type PreludeMessage,
+} from "./pagePrelude";
+import { startStaticPageServer, type StaticPageServer } from "./staticPageServer";
+import { createZenityDialogs } from "./zenityDialogs";
+
+/** How the Chromium shell starts. */
+export interface ChromiumShellOptions {
+  /** The built window page folder, served from 127.0.0.1. */
+  pageDir: string;
+  /** The page file inside `pageDir` (default "index.html"). */
+  pageEntry?: string;
+  /** Path of the bridge bundle, run before the page's own scripts in every window. */
+  bridgeScriptPath: string;
+  /** The per-user data directory; Chromium keeps its profile in a folder inside it. */
+  userDataPath: string;
+  name?: string;
+  version?: string;
+  /** Headless (default) or headed; headed needs a display. */
+  headless?: boolean;
+  /** Default: /usr/bin/chromium, else found on PATH. */
+  executablePath?: string;
+  /**
+   * Who answers dialogs: "script" (the test controls' queue) or "system" (the desktop's chooser
+   * through zenity where installed, else cancelled). Default: "script" headless, "system" headed.
+   */
+  dialogs?: "script" | "system";
+  contentSecurityPolicy?: string;
+  /** Extra Chromium command-line switches. */
+  launchArgs?: string[];
+}
+
+/** Test controls of the Chromium shell. */
+export interface ChromiumShellControls {
+  /** The origin the page is served from. */
+  readonly origin: string;
+  /** The playwright page of a window, once its page has started. */
+  pageOf(window: ShellWindow): Promise<Page>;
+  /** The user closes the window: runs the page's unload prompt; resolves whether the window closed. */
+  attemptClose(window: ShellWindow): Promise<boolean>;
+  /** The renderer crashes (the page is not destroyed). */
+  crash(window: ShellWindow): Promise<void>;
+  /** Queues the next answer of a dialog kind (script mode); unanswered dialogs answer cancelled. */
+  answerDialog(kind: DialogKind, answer: DialogAnswer): void;
+  readonly dialogCalls: readonly DialogCall[];
+  /** Addresses handed to the browser, in order. */
+  readonly openedExternal: readonly string[];
+  readonly applicationMenu: readonly ShellMenuItem[] | null;
+  /** Resolves once the app has quit and the browser and server are shut. */
+  readonly whenQuit: Promise<void>;
+  /** Shuts the browser and the server at once, without asking any window. */
+  shutdown(): Promise<void>;
+}
+
+/** The Chromium shell and its controls. */
+export interface ChromiumShell extends DesktopShell {
+  readonly controls: ChromiumShellControls;
+}
+
+const REQUIRED_SWITCHES = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+const DESTROYED_MESSAGE = "Object has been destroyed";
+
+/**
+ * Creates the Chromium shell: the host runs in this Node process, each native window is a page
+ * of Chromium driven by playwright-core, and the window page is served from 127.0.0.1 only.
+ * Chromium starts in the background; `app.whenReady()` resolves once it runs.
+ */
+export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
+  const headless = options.headless ?? true;
+  const pageEntry = options.pageEntry ?? "index.html";
+  let name = options.name ?? "Palimor";
+  const version = options.version ?? "0.0.0";
+  const platform = process.platform;
+
+  const appEvents = {
+    "before-quit": new ListenerList<[]>(),
+    "will-quit": new ListenerList<[]>(),
+    "window-all-closed": new ListenerList<[]>(),
+    activate: new ListenerList<[]>(),
+    "open-file": new ListenerList<[{ preventDefault(): void }, string]>(),
+    "window-created": new ListenerList<[ShellWindow]>(),
+  };
+  const windows: ChromiumWindow[] = [];
+  const handlers = new Map<string, ShellRequestHandler>();
+  const scripted = createScriptedDialogs();
+  const openedExternal: string[] = [];
+  let applicationMenu: readonly ShellMenuItem[] | null = null;
+  let quitting = false;
+  let quitStarted = false;
+  let context: BrowserContext | null = null;
+  let server: StaticPageServer | null = null;
+  let preludeSource = "";
+  let bridgeSource = "";
+  let origin = "";
+  const appPathname = "/" + pageEntry.split(path.sep).map(encodeURIComponent).join("/");
+
+  let resolveQuit!: () => void;
+  const whenQuit = new Promise<void>((resolve) => (resolveQuit = resolve));
+
+  const ready = (async () => {
+    const executablePath = options.executablePath ?? findChromiumExecutable();
+    if (executablePath === null) throw new Error("Chromium was not found (looked for /usr/bin/chromium and on PATH)");
+    if (!headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+      throw new Error("No display: a headed Chromium shell needs DISPLAY or WAYLAND_DISPLAY");
+    }
+    bridgeSource = wrapBridgeScript(await readFile(options.bridgeScriptPath, "utf8"));
+    server = await startStaticPageServer({
+      root: options.pageDir,
+      contentSecurityPolicy: options.contentSecurityPolicy ?? WINDOW_PAGE_CONTENT_SECURITY_POLICY,
+    });
+    origin = server.origin;
+    preludeSource = pagePreludeScript({ origin, pathname: appPathname, platform });
+    const switches = [...REQUIRED_SWITCHES, ...(options.launchArgs ?? [])];
+    if (process.getuid?.() === 0) switches.push("--no-sandbox");
+    try {
+      context = await chromium.launchPersistentContext(path.join(options.userDataPath, "chromium-profile"), {
+        executablePath,
+        headless,
+        args: switches,
+        viewport: headless ? { width: 1280, height: 800 } : null,
+        acceptDownloads: false,
+      });
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+    for (const blank of context.pages()) await blank.close().catch(() => {});
+    context.on("page", (page) => {
+      // Pages the shell opens itself are announced before `newPage` answers.
+      if (expectedOwnPages > 0) expectedOwnPages -= 1;
+      else void refusePopup(page);
+    });
+    context.on("close", () => {
+      for (const window of [...windows]) window.gone();
+    });
+  })();
+  ready.catch(() => {});
+  let expectedOwnPages = 0;
+
+  async function refusePopup(popup: Page): Promise<void> {
+    const address = popup.url();
+    await popup.close().catch(() => {});
+    if (/^https?:/i.test(address)) await openExternal(address).catch(() => {});
+  }
+
+  function later(task: () => void): void {
+    setImmediate(task);
+  }
+
+  function windowGone(window: ChromiumWindow): void {
+    const index = windows.indexOf(window);
+    if (index < 0) return;
+    windows.splice(index, 1);
+    later(() => {
+      try {
+        window.closedListeners.fire();
+      } finally {
+        window.closedListeners.clear();
+        if (windows.length === 0) {
+          if (quitting) void finishQuit();
+          else appEvents["window-all-closed"].fire();
+        }
+      }
+    });
+  }
+
+  async function finishQuit(): Promise<void> {
+    quitting = false;
+    try {
+      appEvents["will-quit"].fire();
+    } finally {
+      await shutdown();
+    }
+  }
+
+  let shuttingDown: Promise<void> | null = null;
+  function shutdown(): Promise<void> {
+    shuttingDown ??= (async () => {
+      await ready.catch(() => {});
+      await context?.close().catch(() => {});
+      await server?.close();
+      resolveQuit();
+    })();
+    return shuttingDown;
+  }
+
+  async function dispatch(sender: ShellPage, channel: string, args: unknown[]): Promise<PreludeAnswer> {
+    const handler = handlers.get(channel);
+    if (handler === undefined) return { ok: false, message: invokeErrorMessage(channel, noHandlerFailure(channel)) };
+    try {
+      const answer = await handler(Object.freeze({ sender }), ...structuredClone(args));
+      return { ok: true, value: structuredClone(answer) };
+    } catch (failure) {
+      return { ok: false, message: invokeErrorMessage(channel, failure) };
+    }
+  }
+
+  class ChromiumPage implements ShellPage {
+    constructor(private readonly owner: ChromiumWindow) {}
+    send(channel: string, ...args: unknown[]): void {
+      if (this.owner.destroyed) throw new Error(DESTROYED_MESSAGE);
+      this.owner.enqueue(channel, structuredClone(args));
+    }
+    isDestroyed(): boolean {
+      return this.owner.destroyed;
+    }
+  }
+
+  class ChromiumWindow implements ShellWindow {
+    readonly page: ShellPage = new ChromiumPage(this);
+    /** The sender of requests from anything but the app's own page in this window. */
+    readonly foreignSender: ShellPage = Object.freeze({ send: () => {}, isDestroyed: () => false });
+    readonly closeListeners = new ListenerList<[ShellCloseAttempt]>();
+    readonly closedListeners = new ListenerList<[]>();
+    readonly resetListeners = new ListenerList<[ShellPageResetReason]>();
+    destroyed = false;
+    crashed = false;
+    private title: string;
+    private pw: Page | null = null;
+    private readonly opened: Promise<Page>;
+    private resolveStarted!: (page: Page) => void;
+    private rejectStarted!: (error: unknown) => void;
+    readonly started: Promise<Page> = new Promise((resolve, reject) => {
+      this.resolveStarted = resolve;
+      this.rejectStarted = reject;
+    });
+    private documentStarts = 0;
+    private expectingReload = false;
+    private userClose: ((closed: boolean) => void) | null = null;
+    private queue: Array<[string, unknown[]]> = [];
+    private flushing = false;
+
+    constructor(private readonly options: ShellWindowOptions) {
+      this.title = options.title;
+      this.started.catch(() => {});
+      this.opened = this.open();
+      this.opened.catch((error: unknown) => {
+        this.rejectStarted(error);
+        this.gone();
+      });
+    }
+
+    private async open(): Promise<Page> {
+      if (context === null) throw new Error("The Chromium shell is not ready");
+      expectedOwnPages += 1;
+      const page = await context.newPage();
+      this.pw = page;
+      if (this.destroyed) {
+        await page.close().catch(() => {});
+        throw new Error(DESTROYED_MESSAGE);
+      }
+      page.on("dialog", (dialog) => void this.onDialog(dialog));
+      page.on("crash", () => this.onCrash());
+      page.on("close", () => this.gone());
+      await page.exposeBinding(SHELL_BINDING_NAME, (source: BindingSource, message: PreludeMessage) =>
+        this.onBinding(source, message),
+      );
+      await page.addInitScript({ content: preludeSource });
+      await page.addInitScript({ content: bridgeSource });
+      await this.applySize(page);
+      await page.goto(origin + appPathname, { waitUntil: "commit" });
+      return page;
+    }
+
+    private async applySize(page: Page): Promise<void> {
+      const width = Math.max(this.options.width, this.options.minWidth ?? 0);
+      const height = Math.max(this.options.height, this.options.minHeight ?? 0);
+      if (headless) {
+        await page.setViewportSize({ width, height });
+        return;
+      }
+      try {
+        const session = await page.context().newCDPSession(page);
+        const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
+        await session.send("Browser.setWindowBounds", { windowId, bounds: { width, height } });
+        await session.detach();
+      } catch {
+        // The window keeps Chromium's size.
+      }
+    }
+
+    private isAppFrame(source: BindingSource): boolean {
+      if (this.pw === null || source.frame !== this.pw.mainFrame()) return false;
+      try {
+        const url = new URL(source.frame.url());
+        return url.origin === origin && url.pathname === appPathname;
+      } catch {
+        return false;
+      }
+    }
+
+    private async onBinding(source: BindingSource, message: PreludeMessage): Promise<unknown> {
+      if (this.destroyed || typeof message !== "object" || message === null) return null;
+      const fromApp = this.isAppFrame(source);
+      switch (message.kind) {
+        case "document-start":
+          if (this.pw !== null && source.frame === this.pw.mainFrame()) this.onDocumentStart(fromApp);
+          return null;
+        case "invoke": {
+          const sender = fromApp && !this.crashed ? this.page : this.foreignSender;
+          const args = Array.isArray(message.args) ? message.args : [];
+          return dispatch(sender, String(message.channel), args);
+        }
+        case "reload":
+          if (fromApp) this.reload();
+          return null;
+        case "open-external":
+          if (fromApp && typeof message.address === "string") await openExternal(message.address).catch(() => {});
+          return null;
+        default:
+          return null;
+      }
+    }
+
+    private onDocumentStart(fromApp: boolean): void {
+      this.documentStarts += 1;
+      const wasReload = this.expectingReload;
+      this.expectingReload = false;
+      this.crashed = false;
+      if (this.documentStarts === 1) {
+        if (this.pw !== null) this.resolveStarted(this.pw);
+        void this.flush();
+        return;
+      }
+      // Messages queued for the old document are not for this one.
+      this.queue = [];
+      this.resetListeners.fire(wasReload || fromApp ? "reload" : "navigation");
+      void this.flush();
+    }
+
+    private onCrash(): void {
+      if (this.destroyed) return;
+      this.crashed = true;
+      this.queue = [];
+      this.resetListeners.fire("crash");
+    }
+
+    private async onDialog(dialog: Dialog): Promise<void> {
+      if (dialog.type() !== "beforeunload") {
+        await dialog.dismiss().catch(() => {});
+        return;
+      }
+      if (this.expectingReload || this.destroyed) {
+        await dialog.accept().catch(() => {});
+        return;
+      }
+      const settle = this.userClose;
+      this.userClose = null;
+      const closes = this.announceClose();
+      if (closes) {
+        this.markDestroyed();
+        await dialog.accept().catch(() => {});
+      } else {
+        await dialog.dismiss().catch(() => {});
+      }
+      settle?.(closes);
+    }
+
+    /** Announces a close attempt synchronously; answers whether nobody vetoed it. */
+    announceClose(): boolean {
+      let vetoed = false;
+      let announcing = true;
+      const attempt: ShellCloseAttempt = {
+        preventDefault: () => {
+          if (announcing) vetoed = true;
+        },
+      };
+      try {
+        this.closeListeners.fire(attempt);
+      } finally {
+        announcing = false;
+      }
+      return !vetoed;
+    }
+
+    enqueue(channel: string, args: unknown[]): void {
+      if (this.crashed) return;
+      this.queue.push([channel, args]);
+      void this.flush();
+    }
+
+    private async flush(): Promise<void> {
+      if (this.flushing || this.documentStarts === 0) return;
+      this.flushing = true;
+      try {
+        while (this.queue.length > 0 && !this.destroyed && this.pw !== null) {
+          const batch = this.queue;
+          this.queue = [];
+          await this.pw
+            .evaluate(
+              ([deliverName, messages]) => {
+                const deliver = (globalThis as Record<string, unknown>)[deliverName];
+                if (typeof deliver === "function") deliver(messages);
+              },
+              [SHELL_DELIVER_NAME, batch] as const,
+            )
+            .catch(() => {});
+        }
+      } finally {
+        this.flushing = false;
+      }
+    }
+
+    /** The user's close: the page's unload prompt decides through the close attempt. */
+    userAttemptClose(): Promise<boolean> {
+      if (this.destroyed) return Promise.resolve(true);
+      return this.opened.then(
+        (page) =>
+          new Promise<boolean>((resolve) => {
+            this.userClose = resolve;
+            page.close({ runBeforeUnload: true }).catch(() => {});
+            // A page that never started its prelude has no prompt: it simply closes.
+            page.once("close", () => {
+              if (this.userClose === resolve) {
+                this.userClose = null;
+                resolve(true);
+              }
+            });
+          }),
+        () => true,
+      );
+    }
+
+    markDestroyed(): void {
+      if (this.destroyed) return;
+      this.destroyed = true;
+      this.queue = [];
+      windowGone(this);
+    }
+
+    /** The page went away without the shell closing it (browser gone, opening failed). */
+    gone(): void {
+      this.markDestroyed();
+      this.userClose?.(true);
+      this.userClose = null;
+    }
+
+    setTitle(title: string): void {
+      this.assertAlive();
+      this.title = title;
+    }
+    getTitle(): string {
+      this.assertAlive();
+      return this.title;
+    }
+    setDocumentEdited(): void {
+      this.assertAlive();
+    }
+    setRepresentedFilename(): void {
+      this.assertAlive();
+    }
+    close(): void {
+      if (this.destroyed) return;
+      if (!this.announceClose()) return;
+      this.markDestroyed();
+      void this.opened.then((page) => page.close({ runBeforeUnload: false })).catch(() => {});
+    }
+    reload(): void {
+      this.assertAlive();
+      this.expectingReload = true;
+      void this.opened
+        .then((page) => page.reload({ waitUntil: "commit" }))
+        .catch(() => {
+          this.expectingReload = false;
+        });
+    }
+    isDestroyed(): boolean {
+      return this.destroyed;
+    }
+    onCloseAttempt(listener: (attempt: ShellCloseAttempt) => void): Disposer {
+      return this.closeListeners.add(listener);
+    }
+    onClosed(listener: () => void): Disposer {
+      return this.closedListeners.add(listener);
+    }
+    onPageReset(listener: (reason: ShellPageResetReason) => void): Disposer {
+      return this.resetListeners.add(listener);
+    }
+    private assertAlive(): void {
+      if (this.destroyed) throw new Error(DESTROYED_MESSAGE);
+    }
+  }
+
+  function asWindow(window: ShellWindow): ChromiumWindow {
+    if (!(window instanceof ChromiumWindow)) throw new Error("Not a window of this shell");
+    return window;
+  }
+
+  const zenity = findOnPath("zenity");
+  const useSystemDialogs = (options.dialogs ?? (headless ? "script" : "system")) === "system";
+  const noDialogs: ShellDialogs = {
+    showOpenFile: async () => ({ canceled: true, filePaths: [] }),
+    showSaveFile: async () => ({ canceled: true }),
+    showChooseFolder: async () => ({ canceled: true, filePaths: [] }),
+  };
+  const dialogs: ShellDialogs = useSystemDialogs ? (zenity !== null ? createZenityDialogs(zenity) : noDialogs) : scripted;
+
+  const xdgOpen = headless ? null : findOnPath("xdg-open");
+  async function openExternal(address: string): Promise<void> {
+    let parsed: URL;
+    try {
+      parsed = new URL(address);
+    } catch {
+      throw new Error(`Not an address: ${address}`);
+    }
+    openedExternal.push(parsed.href);
+    if (xdgOpen === null) return;
+    await new Promise<void>((resolve, reject) => {
+      execFile(xdgOpen, [parsed.href], (error) => (error === null ? resolve() : reject(error)));
+    });
+  }
+
+  // Chromium offers no keyring here, and a built-in key would not be secure storage.
+  const encryption: ShellEncryption = {
+    isEncryptionAvailable: () => false,
+    encryptString() {
+      throw new Error("Encryption is not available");
+    },
+    decryptString() {
+      throw new Error("Encryption is not available");
+    },
+  };
+
+  const app: ShellApp = {
+    platform,
+    setName(value) {
+      name = value;
+    },
+    getName: () => name,
+    getVersion: () => version,
+    getUserDataPath: () => options.userDataPath,
+    setAppUserModelId() {},
+    whenReady: () => ready,
+    on<K extends keyof ShellAppEvents>(event: K, listener: ShellAppEvents[K]): Disposer {
+      const list = appEvents[event] as unknown as ListenerList<unknown[]>;
+      return list.add(listener as (...args: unknown[]) => void);
+    },
+    quit() {
+      if (quitStarted && !quitting && windows.length === 0) return;
+      appEvents["before-quit"].fire();
+      quitting = true;
+      quitStarted = true;
+      for (const window of [...windows]) {
+        if (!window.announceClose()) {
+          quitting = false;
+          quitStarted = false;
+          return;
+        }
+        window.markDestroyed();
+        void window.started.then((page) => page.close({ runBeforeUnload: false })).catch(() => {});
+      }
+      if (windows.length === 0) later(() => {
+        if (quitting) void finishQuit();
+      });
+    },
+    getAllWindows: () => [...windows],
+    setApplicationMenu(items) {
+      applicationMenu = structuredClone(items);
+    },
+    watchWindowShortcuts() {},
+  };
+
+  const ipc: ShellIpc = {
+    handle(channel, handler) {
+      if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+      handlers.set(channel, handler);
+      let disposed = false;
+      return () => {
+        if (disposed) return;
+        disposed = true;
+        if (handlers.get(channel) === handler) handlers.delete(channel);
+      };
+    },
+  };
+
+  const controls: ChromiumShellControls = {
+    get origin() {
+      return origin;
+    },
+    pageOf: (window) => asWindow(window).started,
+    attemptClose: (window) => asWindow(window).userAttemptClose(),
+    async crash(window) {
+      const page = await asWindow(window).started;
+      const session = await page.context().newCDPSession(page);
+      const crashed = new Promise<void>((resolve) => page.once("crash", () => resolve()));
+      // The crashed renderer never answers this command.
+      session.send("Page.crash").catch(() => {});
+      await crashed;
+    },
+    answerDialog: (kind, answer) => scripted.answer(kind, answer),
+    dialogCalls: scripted.calls,
+    openedExternal,
+    get applicationMenu() {
+      return applicationMenu;
+    },
+    whenQuit,
+    shutdown,
+  };
+
+  return {
+    app,
+    ipc,
+    dialogs,
+    encryption,
+    createWindow(windowOptions) {
+      if (context === null) throw new Error("The Chromium shell is not ready");
+      const window = new ChromiumWindow(windowOptions);
+      windows.push(window);
+      appEvents["window-created"].fire(window);
+      return window;
+    },
+    openExternal,
+    controls,
+  };
+}

@@ -1,0 +1,9 @@
+export {
+  createChromiumShell,
+  type ChromiumShell,
+  type ChromiumShellControls,
+  type ChromiumShellOptions,
+} from "./chromiumShell";
+export { findChromiumExecutable } from "./findChromium";
+export { startStaticPageServer, type StaticPageServer, type StaticPageServerOptions } from "./staticPageServer";
+export type { DialogAnswer, DialogCall, DialogKind } from "../common/scriptedDialogs";

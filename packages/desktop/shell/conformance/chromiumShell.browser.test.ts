@@ -1,0 +1,120 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { createChromiumShell, type ChromiumShell } from "../chromium";
+import type { ShellWindow } from "../port";
+import { buildFixtureBridge, FIXTURE_PAGE_DIR } from "./fixture/buildFixtureBridge";
+import { describeShellConformance, type ShellUnderTest } from "./shellConformance";
+
+interface ShellTestSurface {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  listen(channel: string): void;
+  received(): Array<[string, unknown[]]>;
+}
+declare const shellTest: ShellTestSurface;
+
+/** Starts a headless Chromium shell over the fixture page and bridge. */
+export async function startFixtureChromiumShell(): Promise<{ shell: ChromiumShell; cleanup(): Promise<void> }> {
+  const scratch = await mkdtemp(path.join(tmpdir(), "palimor-shell-"));
+  const bridgeScriptPath = await buildFixtureBridge(path.join(scratch, "bridge.cjs"));
+  const shell = createChromiumShell({
+    pageDir: FIXTURE_PAGE_DIR,
+    bridgeScriptPath,
+    userDataPath: path.join(scratch, "user-data"),
+    version: "1.2.3",
+  });
+  return {
+    shell,
+    async cleanup() {
+      await shell.controls.shutdown();
+      await rm(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until the page's bridge surface exists, then listens on the channels. */
+async function whenListening(page: Page, listen: string[]): Promise<void> {
+  await page.waitForFunction(() => typeof (globalThis as { shellTest?: unknown }).shellTest === "object");
+  await page.evaluate((channels) => {
+    for (const channel of channels) shellTest.listen(channel);
+  }, listen);
+}
+
+describeShellConformance("Chromium", async () => {
+  const { shell, cleanup } = await startFixtureChromiumShell();
+  const underTest: ShellUnderTest = {
+    shell,
+    async openWindow(listen = []) {
+      await shell.app.whenReady();
+      const window = shell.createWindow({ title: "Palimor", width: 800, height: 600 });
+      await whenListening(await shell.controls.pageOf(window), listen);
+      return window;
+    },
+    async invoke(window, channel, ...args) {
+      const page = await shell.controls.pageOf(window);
+      // Rejections are carried back as data so the error's message crosses unchanged.
+      const outcome = await page.evaluate(
+        async ([name, values]) => {
+          try {
+            return { ok: true as const, value: await shellTest.invoke(name, ...values) };
+          } catch (error) {
+            return { ok: false as const, message: (error as Error).message, keys: Object.keys(error as object) };
+          }
+        },
+        [channel, args] as const,
+      );
+      if (outcome.ok) return outcome.value;
+      throw Object.assign(new Error(outcome.message), Object.fromEntries(outcome.keys.map((key) => [key, true])));
+    },
+    async invokeFromSubframe(window, channel, ...args) {
+      const page = await shell.controls.pageOf(window);
+      const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+      if (frame === undefined) throw new Error("The fixture page has no subframe");
+      await frame.waitForLoadState("domcontentloaded");
+      const answer = (await frame.evaluate(
+        ([name, values]) =>
+          (globalThis as unknown as Record<string, (message: unknown) => Promise<unknown>>)["__tavolenShellBinding"]!({
+            kind: "invoke",
+            channel: name,
+            args: values,
+          }),
+        [channel, args] as const,
+      )) as { ok: boolean; value?: unknown; message?: string };
+      if (answer.ok) return answer.value;
+      throw new Error(answer.message);
+    },
+    async received(window) {
+      const page = await shell.controls.pageOf(window);
+      return page.evaluate(() => shellTest.received());
+    },
+    userClose: (window) => shell.controls.attemptClose(window),
+    async reload(window, listen = []) {
+      const page = await shell.controls.pageOf(window);
+      const reset = new Promise<void>((resolve) => {
+        const dispose = window.onPageReset(() => {
+          dispose();
+          resolve();
+        });
+      });
+      window.reload();
+      await reset;
+      await whenListening(page, listen);
+    },
+    async crash(window) {
+      const reset = new Promise<void>((resolve) => {
+        const dispose = window.onPageReset(() => {
+          dispose();
+          resolve();
+        });
+      });
+      await shell.controls.crash(window);
+      await reset;
+    },
+    settle: () => new Promise((resolve) => setTimeout(resolve, 50)),
+    dispose: cleanup,
+  };
+  return underTest;
+});
+
+export type { ShellWindow };
