@@ -1,0 +1,25 @@
+import Code from "@tiptap/extension-code";
+import StarterKit from "@tiptap/starter-kit";
+
+/**
+ * Inline code that may sit inside a link or under bold, italic or strike, as
+ * Markdown writes "[`name`](url)" and "**`name`**". The framework's code mark
+ * excludes every other mark, so such a text could not be loaded at all. Its
+ * lower priority ranks it after every other mark, so it is written innermost:
+ * "*`name`*", never "`*name*`", whose asterisks would be code.
+ */
+export const DocumentCode = Code.extend({
+  priority: 99,
+  excludes: "",
+});
+
+/** The framework's basic set with the kit's inline code in place of its own, at the same place in the list. */
+export const DocumentStarterKit = StarterKit.extend({
+  addExtensions() {
+    const extensions = this.parent?.() ?? [];
+    const codeOptions = this.options.code;
+    return extensions.map((extension) =>
+      extension.name === DocumentCode.name ? DocumentCode.configure(typeof codeOptions === "object" ? codeOptions : {}) : extension,
+    );
+  },
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { getTiptapMarkdown, getTiptapSessionContent, setTiptapSessionContent } from "../content/sessionContent";
+import { createHeadlessDocumentEditor } from "../editor/createHeadlessDocumentEditor";
+import { doc, editorWith, p, typeAt } from "../testing/editorFixtures";
+import { writeMarkdownAnew } from "./SourcePreservingMarkdown";
+
+// Texts the writer would put differently: markers, escapes, entities, spacing, headings, breaks.
+const restyled = [
+  "* star bullet\n* second",
+  "Title\n=====\n\nSub\n---",
+  "\\# not a heading and 1\\. not a list",
+  "&copy; &amp; &#35;",
+  "1) one\n2) two",
+  "_em_ and __strong__",
+  "line  \nbreak",
+  "    indented code",
+  "See [the guide][guide].\n\n[guide]: https://example.com",
+  "para ![alt](x.png) after",
+];
+
+describe("an unchanged document is written as it was read", () => {
+  it.each(restyled)("loaded by the session: %j", (markdown) => {
+    const editor = editorWith(doc(p()));
+    setTiptapSessionContent(editor, { format: "markdown", value: markdown });
+    expect(getTiptapSessionContent(editor, "markdown")).toEqual({ format: "markdown", value: markdown });
+  });
+
+  it.each(restyled)("given as initial content: %j", (markdown) => {
+    expect(getTiptapMarkdown(editorWith(markdown))).toBe(markdown);
+  });
+
+  it("writes the text anew once the document changes, and as read once it is the same again", () => {
+    const editor = editorWith("* a\n* b");
+    typeAt(editor, 4, "x");
+    expect(getTiptapMarkdown(editor)).toBe("- ax\n- b");
+    editor.view.dispatch(editor.state.tr.delete(4, 5));
+    expect(getTiptapMarkdown(editor)).toBe("* a\n* b");
+  });
+
+  it("keeps the latest of the texts it read", () => {
+    const editor = editorWith("first");
+    for (const value of ["* one", "* two", "* three", "* four", "* five"]) {
+      setTiptapSessionContent(editor, { format: "markdown", value });
+    }
+    setTiptapSessionContent(editor, { format: "markdown", value: "- one" });
+    expect(getTiptapMarkdown(editor)).toBe("- one");
+  });
+
+  it("writes a document that no text produced", () => {
+    const editor = editorWith(doc(p("plain")));
+    expect(getTiptapMarkdown(editor)).toBe("plain");
+  });
+});
+
+describe("inline code under other marks", () => {
+  it.each([
+    ["[`code`](https://example.com)", "link"],
+    ["**`code`**", "bold"],
+    ["*`code`*", "italic"],
+    ["~~`code`~~", "strike"],
+  ])("%s loads with code and %s", (markdown, mark) => {
+    const editor = createHeadlessDocumentEditor({ content: { format: "tiptap-json", value: doc(p()) } });
+    setTiptapSessionContent(editor, { format: "markdown", value: markdown });
+    const marks = (editor.getJSON().content?.[0]?.content?.[0]?.marks ?? []).map((m) => m.type).sort();
+    expect(marks).toEqual(["code", mark].sort());
+    // Written anew, the text reads back as the same document.
+    const rewritten = writeMarkdownAnew(editor);
+    const again = createHeadlessDocumentEditor({ content: { format: "tiptap-json", value: doc(p()) } });
+    setTiptapSessionContent(again, { format: "markdown", value: rewritten });
+    expect(again.getJSON()).toEqual(editor.getJSON());
+  });
+});
