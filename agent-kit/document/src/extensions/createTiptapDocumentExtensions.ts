@@ -6,8 +6,7 @@ import Superscript from "@tiptap/extension-superscript";
 import TextAlign from "@tiptap/extension-text-align";
 import Typography from "@tiptap/extension-typography";
 import { Selection } from "@tiptap/extensions";
-import StarterKit from "@tiptap/starter-kit";
-import { DocumentMarkdown } from "./DocumentMarkdown";
+import { DocumentStarterKit, SourcePreservingMarkdown } from "../markdown";
 import { TiptapDocumentImage, type TiptapDocumentImageOptions } from "./TiptapDocumentImage";
 import { taskListMarkdownTokenizer } from "./taskListMarkdownTokenizer";
 
@@ -40,7 +39,7 @@ const DEFAULT_ALIGNED_TYPES = ["heading", "paragraph"];
 /** The ordered extension list every kit editor is built with. */
 export function createTiptapDocumentExtensions(options: TiptapDocumentExtensionsOptions = {}): AnyExtension[] {
   const extensions: AnyExtension[] = [
-    StarterKit.configure({
+    DocumentStarterKit.configure({
       link: { openOnClick: false, enableClickSelection: true },
     }),
   ];
@@ -64,7 +63,7 @@ export function createTiptapDocumentExtensions(options: TiptapDocumentExtensions
     extensions.push(TiptapDocumentImage.configure({ allowBase64: false, ...imageOptions }));
   }
 
-  if (options.markdown !== false) extensions.push(DocumentMarkdown);
+  if (options.markdown !== false) extensions.push(SourcePreservingMarkdown);
 
   return extensions;
 }
