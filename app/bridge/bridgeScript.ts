@@ -2,6 +2,6 @@
 // shell's messaging endpoint and publishes `tavolen`. Bundled as one CommonJS file that needs
 // nothing but "electron" (a sandboxed preload), and as the Chromium shell's init script.
 import { exposeTavolenBridge } from "@tavolen/desktop/bridge";
-import { takeBridgeEndpoint } from "../../packages/desktop/shell/bridge";
+import { takeBridgeEndpoint } from "@tavolen/desktop/shell/bridge";
 
 exposeTavolenBridge(takeBridgeEndpoint());
