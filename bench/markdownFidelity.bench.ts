@@ -45,5 +45,9 @@ const corpus = readMarkdownCorpus("node_modules");
 // One warm-up pass so that the first file does not carry the cost of loading the editor's modules.
 corpus.files.slice(0, 5).forEach(judgeFile);
 
-print("Hazard fixtures", summarise(fixtures.map(judgeFile)));
-print(`Corpus (node_modules; ${corpus.duplicates} repeated texts counted once)`, summarise(corpus.files.map(judgeFile)));
+const corpusTitle = `Corpus (node_modules; ${corpus.duplicates} repeated texts counted once)`;
+print("Hazard fixtures, opened and saved", summarise(fixtures.map((file) => judgeFile(file))));
+print(`${corpusTitle}, opened and saved`, summarise(corpus.files.map((file) => judgeFile(file))));
+// What a save writes of blocks the writer changed: every block written anew.
+print("Hazard fixtures, written anew", summarise(fixtures.map((file) => judgeFile(file, { anew: true }))));
+print(`${corpusTitle}, written anew`, summarise(corpus.files.map((file) => judgeFile(file, { anew: true }))));

@@ -25,7 +25,7 @@ export interface FileVerdict {
 const asMarkdown = (value: string) => comparableContent({ format: "markdown", value });
 
 /** Checks a file, and for a compatible one opens it in an editor, writes it back and compares. */
-export function judgeFile(file: CorpusFile): FileVerdict {
+export function judgeFile(file: CorpusFile, options: { anew?: boolean } = {}): FileVerdict {
   const inspection = inspectPalimorMarkdown(file.text);
   const refusedFor = [...new Set(inspection.issues.map((issue) => issue.code))];
   if (!inspection.compatible) return { name: file.name, compatible: false, refusedFor };
@@ -33,7 +33,7 @@ export function judgeFile(file: CorpusFile): FileVerdict {
   let exported: string;
   let ms: number;
   try {
-    ({ exported, ms } = roundTripMarkdown(file.text));
+    ({ exported, ms } = roundTripMarkdown(file.text, options));
   } catch (error) {
     return { name: file.name, compatible: true, refusedFor, failure: error instanceof Error ? error.message : String(error) };
   }

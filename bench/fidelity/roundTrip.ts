@@ -1,3 +1,4 @@
+import { writeMarkdownAnew } from "../../agent-kit/document/src/markdown";
 import {
   createHeadlessDocumentEditor,
   getTiptapSessionContent,
@@ -15,15 +16,16 @@ export interface RoundTrip {
 
 /**
  * Loads Markdown into a kit editor the way a document session does (the session
- * content setter) and reads the Markdown back.
+ * content setter) and reads the Markdown back: as the product does, or written
+ * anew by the writer as if every block had been edited.
  */
-export function roundTripMarkdown(markdown: string): RoundTrip {
+export function roundTripMarkdown(markdown: string, { anew = false }: { anew?: boolean } = {}): RoundTrip {
   // Started from a JSON document: the default empty content is read as HTML, which needs a DOM.
   const editor = createHeadlessDocumentEditor({ content: { format: "tiptap-json", value: EMPTY_DOCUMENT } });
   try {
     const started = performance.now();
     setTiptapSessionContent(editor, { format: "markdown", value: markdown });
-    const exported = getTiptapSessionContent(editor, "markdown").value as string;
+    const exported = anew ? writeMarkdownAnew(editor) : (getTiptapSessionContent(editor, "markdown").value as string);
     return { exported, ms: performance.now() - started };
   } finally {
     editor.destroy();
