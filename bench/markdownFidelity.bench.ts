@@ -43,7 +43,7 @@ const fixtures: CorpusFile[] = readdirSync(fixtureFolder)
 const corpus = readMarkdownCorpus("node_modules");
 
 // One warm-up pass so that the first file does not carry the cost of loading the editor's modules.
-corpus.files.slice(0, 5).forEach(judgeFile);
+corpus.files.slice(0, 5).forEach((file) => judgeFile(file));
 
 const corpusTitle = `Corpus (node_modules; ${corpus.duplicates} repeated texts counted once)`;
 print("Hazard fixtures, opened and saved", summarise(fixtures.map((file) => judgeFile(file))));
