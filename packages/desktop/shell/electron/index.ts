@@ -1,0 +1,2 @@
+export { createElectronShell, type ElectronMainModule, type ElectronShellOptions } from "./electronShell";
+export { createElectronBridgeEndpoint, type ElectronPreloadModules } from "./bridgeEndpoint";
