@@ -39,6 +39,16 @@ describe("opening files", () => {
     expect(Object.isFrozen(first) && Object.isFrozen(first.resource)).toBe(true);
   });
 
+  it("gives two opens of one path in flight at once the same id", async () => {
+    const path = await file("notes.md", "one");
+    const { service } = serviceWithDialogs();
+    const [first, second] = await Promise.all([
+      service.openTextFilePath("window-1", path),
+      service.openTextFilePath("window-1", path),
+    ]);
+    expect(second.resource).toEqual(first.resource);
+  });
+
   it("opens through the dialog, and answers null when it is cancelled", async () => {
     const path = await file("a.md", "# A");
     const { service, dialogs } = serviceWithDialogs();

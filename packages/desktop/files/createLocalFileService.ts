@@ -184,9 +184,11 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
     }
     const grant: FileGrant = { resource: textFileResource(createResourceId(), basename(path)), path };
     const opened = await readGrantedFile(grant);
-    fileGrants(windowId).add(grant);
+    // Another open or a listing may have granted the path while this read was in flight.
+    const raced = existingFileGrant(windowId, path);
+    if (!raced) fileGrants(windowId).add(grant);
     await recordRecent(path);
-    return opened;
+    return raced ? openedFile(raced, opened.content, opened.revision) : opened;
   }
 
   function saveKey(path: string): Promise<string> {
