@@ -1,0 +1,262 @@
+import { EventEmitter } from "node:events";
+import { describe, expect, it } from "vitest";
+import type { ShellPageResetReason } from "../port";
+import { createElectronShell, type ElectronMainModule } from "./electronShell";
+
+// A stand-in for the parts of Electron's main-process module the adapter touches; the binary
+// cannot run here. Only the shell library is replaced, never the adapter.
+function fakeElectron(options: { encryptionAvailable?: boolean; backend?: string } = {}) {
+  const app = Object.assign(new EventEmitter(), {
+    isPackaged: false,
+    whenReady: async () => {},
+    setName() {},
+    getName: () => "Palimor",
+    getVersion: () => "1.0.0",
+    getPath: () => "/user-data",
+    setAppUserModelId() {},
+    quit() {},
+  });
+  const windows: FakeBrowserWindow[] = [];
+  class FakeFrame {
+    constructor(
+      public url: string,
+      public parent: FakeFrame | null,
+    ) {}
+  }
+  class FakeWebContents extends EventEmitter {
+    destroyed = false;
+    url = "";
+    sent: unknown[][] = [];
+    openHandler: ((details: { url: string }) => { action: string }) | null = null;
+    mainFrame = new FakeFrame("", null);
+    send(...args: unknown[]) {
+      this.sent.push(args);
+    }
+    isDestroyed() {
+      return this.destroyed;
+    }
+    getURL() {
+      return this.url;
+    }
+    reload() {}
+    setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) {
+      this.openHandler = handler;
+    }
+    /** The page finished navigating to an address. */
+    navigated(url: string) {
+      this.url = url;
+      this.mainFrame = new FakeFrame(url, null);
+      this.emit("did-navigate");
+    }
+  }
+  class FakeBrowserWindow extends EventEmitter {
+    webContents = new FakeWebContents();
+    destroyed = false;
+    title: string;
+    constructor(public options: { title: string; webPreferences: Record<string, unknown> }) {
+      super();
+      this.title = options.title;
+      windows.push(this);
+      app.emit("browser-window-created", {}, this);
+    }
+    static getAllWindows() {
+      return windows.filter((window) => !window.destroyed);
+    }
+    setTitle(title: string) {
+      this.title = title;
+    }
+    getTitle() {
+      return this.title;
+    }
+    isDestroyed() {
+      return this.destroyed;
+    }
+    async loadFile(file: string) {
+      this.webContents.navigated(`file://${file}`);
+    }
+    async loadURL(url: string) {
+      this.webContents.navigated(url);
+    }
+    close() {
+      let prevented = false;
+      this.emit("close", { preventDefault: () => (prevented = true) });
+      if (prevented) return;
+      this.destroyed = true;
+      this.webContents.destroyed = true;
+      this.emit("closed");
+    }
+  }
+  const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
+  const opened: string[] = [];
+  const menus: unknown[] = [];
+  const electron = {
+    app,
+    BrowserWindow: FakeBrowserWindow,
+    ipcMain: {
+      handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown) {
+        if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+        handlers.set(channel, handler);
+      },
+      removeHandler: (channel: string) => handlers.delete(channel),
+    },
+    dialog: {},
+    safeStorage: {
+      isEncryptionAvailable: () => options.encryptionAvailable ?? false,
+      getSelectedStorageBackend: () => options.backend ?? "unknown",
+      encryptString: (text: string) => Buffer.from(`sealed:${text}`),
+      decryptString: (data: Buffer) => data.toString().replace(/^sealed:/, ""),
+    },
+    shell: {
+      openExternal: async (address: string) => {
+        opened.push(address);
+      },
+    },
+    Menu: { buildFromTemplate: (template: unknown) => template, setApplicationMenu: (menu: unknown) => menus.push(menu) },
+    session: { defaultSession: { webRequest: { onHeadersReceived() {} } } },
+  };
+  const shell = createElectronShell(electron as unknown as ElectronMainModule, {
+    preloadPath: "/app/bridge.cjs",
+    page: { file: "/app/page/index.html" },
+  });
+  return { shell, windows, handlers, opened, menus, FakeFrame };
+}
+
+function open(t: ReturnType<typeof fakeElectron>) {
+  const window = t.shell.createWindow({ title: "Palimor", width: 900, height: 700 });
+  return { window, native: t.windows.at(-1)! };
+}
+
+describe("Electron shell", () => {
+  it("creates isolated, sandboxed windows without Node, running the bridge as preload", () => {
+    const t = fakeElectron();
+    const { native } = open(t);
+    expect(native.options.webPreferences).toMatchObject({
+      preload: "/app/bridge.cjs",
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      webviewTag: false,
+    });
+  });
+
+  it("keeps the host's title when the page sets its own", () => {
+    const t = fakeElectron();
+    const { window, native } = open(t);
+    let prevented = false;
+    native.emit("page-title-updated", { preventDefault: () => (prevented = true) }, "Page title");
+    expect(prevented).toBe(true);
+    expect(window.getTitle()).toBe("Palimor");
+  });
+
+  it.each([
+    ["https://example.com/docs", true],
+    ["http://127.0.0.1:9000/", true],
+    ["file:///etc/passwd", false],
+    ["javascript:alert(1)", false],
+  ])("denies window.open of %s, handing it to the browser: %s", async (url, handedOver) => {
+    const t = fakeElectron();
+    const { native } = open(t);
+    expect(native.webContents.openHandler!({ url })).toEqual({ action: "deny" });
+    await Promise.resolve();
+    expect(t.opened).toEqual(handedOver ? [url] : []);
+  });
+
+  it.each([
+    ["file:///app/page/index.html#section", false],
+    ["file:///app/page/other.html", true],
+    ["https://example.com/", true],
+  ])("blocks navigation to %s: %s", (url, blocked) => {
+    const t = fakeElectron();
+    const { native } = open(t);
+    let prevented = false;
+    native.webContents.emit("will-navigate", { url, preventDefault: () => (prevented = true) });
+    expect(prevented).toBe(blocked);
+  });
+
+  it.each([
+    ["the main frame of the app's page", "main", true],
+    ["a subframe", "sub", false],
+    ["a main frame navigated elsewhere", "foreign", false],
+    ["a page of no window", "stranger", false],
+  ])("treats a request from %s as managed: %s", async (_case, from, managed) => {
+    const t = fakeElectron();
+    const { window, native } = open(t);
+    let sender: unknown = null;
+    t.shell.ipc.handle("test:who", (event) => {
+      sender = event.sender;
+    });
+    const contents = native.webContents;
+    const event =
+      from === "main"
+        ? { sender: contents, senderFrame: contents.mainFrame }
+        : from === "sub"
+          ? { sender: contents, senderFrame: new t.FakeFrame("file:///app/page/index.html", contents.mainFrame) }
+          : from === "foreign"
+            ? { sender: contents, senderFrame: new t.FakeFrame("https://example.com/", null) }
+            : { sender: {}, senderFrame: new t.FakeFrame("file:///app/page/index.html", null) };
+    await t.handlers.get("test:who")!(event);
+    expect(sender === window.page).toBe(managed);
+    expect(sender).not.toBeNull();
+  });
+
+  it("refuses a second handler and removes the first once", () => {
+    const t = fakeElectron();
+    const dispose = t.shell.ipc.handle("test:one", () => 1);
+    expect(() => t.shell.ipc.handle("test:one", () => 2)).toThrow("second handler");
+    dispose();
+    t.shell.ipc.handle("test:one", () => 3);
+    dispose();
+    expect(t.handlers.has("test:one")).toBe(true);
+  });
+
+  it.each([
+    [false, "gnome_libsecret", false],
+    [true, "basic_text", process.platform !== "linux"],
+    [true, "gnome_libsecret", true],
+  ])("counts encryption available=%s with backend %s as %s", (available, backend, expected) => {
+    const t = fakeElectron({ encryptionAvailable: available, backend });
+    expect(t.shell.encryption.isEncryptionAvailable()).toBe(expected);
+    if (expected) expect(t.shell.encryption.decryptString(t.shell.encryption.encryptString("pw"))).toBe("pw");
+    else expect(() => t.shell.encryption.encryptString("pw")).toThrow("Encryption is not available");
+  });
+
+  it("lets a close listener veto inside the notification only, then reports closed once", () => {
+    const t = fakeElectron();
+    const { window } = open(t);
+    let veto: (() => void) | null = null;
+    const dispose = window.onCloseAttempt((attempt) => attempt.preventDefault());
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    dispose();
+    window.onCloseAttempt((attempt) => (veto = () => attempt.preventDefault()));
+    let closed = 0;
+    window.onClosed(() => (closed += 1));
+    window.close();
+    veto!();
+    expect(window.isDestroyed()).toBe(true);
+    expect(closed).toBe(1);
+    expect(() => window.page.send("host:event", {})).toThrow("Object has been destroyed");
+  });
+
+  it("reports reloads, navigations and crashes of the page, not its first load or a clean exit", () => {
+    const t = fakeElectron();
+    const { window, native } = open(t);
+    const resets: ShellPageResetReason[] = [];
+    window.onPageReset((reason) => resets.push(reason));
+    native.webContents.navigated("file:///app/page/index.html");
+    native.webContents.navigated("https://example.com/");
+    native.webContents.emit("render-process-gone", {}, { reason: "crashed" });
+    native.webContents.emit("render-process-gone", {}, { reason: "clean-exit" });
+    expect(resets).toEqual(["reload", "navigation", "crash"]);
+    expect(window.page.isDestroyed()).toBe(false);
+  });
+
+  it("builds the menu from roles, keeping accelerators", () => {
+    const t = fakeElectron();
+    const items = [
+      { label: "File", role: "fileMenu" as const, submenu: [{ role: "close" as const, accelerator: "Shift+CmdOrCtrl+W" }, { type: "separator" as const }] },
+    ];
+    t.shell.app.setApplicationMenu(items);
+    expect(t.menus).toEqual([items]);
+  });
+});
