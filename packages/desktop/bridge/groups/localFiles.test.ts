@@ -181,6 +181,7 @@ describe("localFiles member checks (fake endpoint)", () => {
     ["readTextFile with a blank id", (group: LocalFilesBridgeGroup) => group.readTextFile(" \n"), "Invalid local file resource ID"],
     ["listFolderChildren with a blank directory id", (group: LocalFilesBridgeGroup) => group.listFolderChildren("f", "  "), "Invalid local folder list request"],
     ["saveTextFileAs with an unknown option", (group: LocalFilesBridgeGroup) => group.saveTextFileAs("x", { title: "t" } as never), "Invalid local text file Save As request"],
+    ["saveTextFileAs with an option that would replace the content", (group: LocalFilesBridgeGroup) => group.saveTextFileAs("mine", { content: "theirs" } as never), "Invalid local text file Save As request"],
     ["saveTextFile without a revision", (group: LocalFilesBridgeGroup) => group.saveTextFile("r1", "x", ""), "Invalid local text file save request"],
     ["closeFolder with a blank id", (group: LocalFilesBridgeGroup) => group.closeFolder(""), "Invalid local folder resource request"],
     ["openRecentTextFile with a blank id", (group: LocalFilesBridgeGroup) => group.openRecentTextFile(""), "Invalid recent text file request"],

@@ -85,6 +85,10 @@ export function createLocalFilesGroup(endpoint: BridgeEndpoint): LocalFilesBridg
       return parseSavedLocalTextFile(await endpoint.invoke(channels.saveTextFile, request));
     },
     async saveTextFileAs(content: string, options?: SaveTextFileAsOptions) {
+      // Options name a file and a folder only: one that tries to carry the content is refused.
+      if (typeof options === "object" && options !== null && Object.hasOwn(options, "content")) {
+        throw new TypeError(contractMessages.saveLocalTextFileAsRequest);
+      }
       const request = parseSaveLocalTextFileAsRequest({ ...options, content });
       return parseSavedLocalTextFile(await endpoint.invoke(channels.saveTextFileAs, request), true);
     },
