@@ -73,6 +73,11 @@ export async function launchPalimor(options: PalimorLaunchOptions = {}): Promise
   });
   let quit = false;
   void shell.controls.whenQuit.then(() => (quit = true));
+  let startFailure: Error | undefined;
+  host.started.catch((error: unknown) => {
+    startFailure = error instanceof Error ? error : new Error(String(error));
+    for (const wake of waiters.splice(0)) wake();
+  });
 
   async function pageOf(window: ShellWindow): Promise<Page> {
     const page = await shell.controls.pageOf(window);
@@ -86,6 +91,7 @@ export async function launchPalimor(options: PalimorLaunchOptions = {}): Promise
   async function waitForWindow(n: number): Promise<Page> {
     const deadline = Date.now() + defaultTimeoutMs;
     while (created.length < n) {
+      if (startFailure !== undefined) throw new Error(`Palimor did not start: ${startFailure.message}`, { cause: startFailure });
       if (Date.now() > deadline) throw new Error(`Window ${n} did not open within ${defaultTimeoutMs} ms`);
       await new Promise<void>((resolve) => {
         waiters.push(resolve);
