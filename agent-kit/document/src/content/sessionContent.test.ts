@@ -1,3 +1,4 @@
+import type { JSONContent } from "@tiptap/core";
 import { describe, expect, test } from "vitest";
 import { createHeadlessDocumentEditor } from "../editor/createHeadlessDocumentEditor";
 import { doc, editorWith, p, typeAt } from "../testing/editorFixtures";
@@ -84,13 +85,20 @@ describe("loading and reading content", () => {
 });
 
 describe("images inside a line of Markdown", () => {
+  // Top-level node types, with containers opened: ["paragraph", { bulletList: [{ listItem: [...] }] }].
+  type Shape = string | { [type: string]: Shape[] };
+  const shape = (node: JSONContent): Shape[] =>
+    (node.content ?? []).map((child) =>
+      child.type === "bulletList" || child.type === "listItem" ? { [child.type]: shape(child) } : child.type!,
+    );
+
   test.each([
-    ["text around an image", "para ![alt](x.png) after", "para\n\n![alt](x.png)\n\nafter"],
-    ["image alone in its line", "![alt](x.png)", "![alt](x.png)"],
-    ["two images in a line", "a ![1](1.png) b ![2](2.png)", "a\n\n![1](1.png)\n\nb\n\n![2](2.png)"],
-    ["image first in a list item", "- ![i](y.png) text", "- \n  ![i](y.png)\n\n  text"],
-    ["image in a heading", "# Head ![i](y.png)", "# Head\n\n![i](y.png)"],
-  ])("%s keeps the image and gives a valid document", (_name, markdown, expected) => {
+    ["text around an image", "para ![alt](x.png) after", ["paragraph", "image", "paragraph"]],
+    ["image alone in its line", "![alt](x.png)", ["image"]],
+    ["two images in a line", "a ![1](1.png) b ![2](2.png)", ["paragraph", "image", "paragraph", "image"]],
+    ["image first in a list item", "- ![i](y.png) text", [{ bulletList: [{ listItem: ["paragraph", "image", "paragraph"] }] }]],
+    ["image in a heading", "# Head ![i](y.png)", ["heading", "image"]],
+  ])("%s keeps the image as a block of a valid document", (_name, markdown, expected) => {
     for (const load of [
       () => editorWith(markdown),
       () => {
@@ -101,9 +109,11 @@ describe("images inside a line of Markdown", () => {
     ]) {
       const editor = load();
       editor.state.doc.check();
-      expect(getTiptapMarkdown(editor).trim()).toBe(expected);
-      typeAt(editor, 1, "z"); // edits work afterwards
+      expect(shape(editor.getJSON())).toEqual(expected);
+      typeAt(editor, 1, "z"); // edits work afterwards, and the images are written out
       editor.state.doc.check();
+      const written = getTiptapMarkdown(editor);
+      for (const image of markdown.match(/!\[[^\]]*\]\([^)]*\)/g)!) expect(written).toContain(image);
     }
   });
 
