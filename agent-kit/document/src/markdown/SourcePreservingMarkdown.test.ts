@@ -1,3 +1,4 @@
+import type { Editor } from "@tiptap/core";
 import { describe, expect, it } from "vitest";
 import { getTiptapMarkdown, getTiptapSessionContent, setTiptapSessionContent } from "../content/sessionContent";
 import { createHeadlessDocumentEditor } from "../editor/createHeadlessDocumentEditor";
@@ -49,6 +50,49 @@ describe("an unchanged document is written as it was read", () => {
   it("writes a document that no text produced", () => {
     const editor = editorWith(doc(p("plain")));
     expect(getTiptapMarkdown(editor)).toBe("plain");
+  });
+});
+
+describe("after an edit only the changed blocks are written anew", () => {
+  /** Loads the text, types "!" at the end of the first text block holding `target`, and writes it. */
+  function editAndWrite(markdown: string, target: string): { written: string; editor: Editor } {
+    const editor = editorWith(markdown);
+    let position = -1;
+    editor.state.doc.descendants((node, pos) => {
+      if (position === -1 && node.isTextblock && node.textContent.includes(target)) position = pos + 1 + node.content.size;
+      return position === -1;
+    });
+    typeAt(editor, position, "!");
+    return { written: getTiptapMarkdown(editor), editor };
+  }
+
+  it.each([
+    [
+      "blocks before and after keep their text",
+      "Title\n=====\n\n* a\n* b\n\nEdit here\n\n_em_ and 1\\. kept\n",
+      "Edit here",
+      "Title\n=====\n\n* a\n* b\n\nEdit here!\n\n_em_ and 1\\. kept\n",
+    ],
+    [
+      "reference definitions stay for the links that use them",
+      "See [a][r].\n\nEdit here\n\n[r]: https://example.com\n",
+      "Edit here",
+      "See [a][r].\n\nEdit here!\n\n[r]: https://example.com\n",
+    ],
+    ["the first block", "Edit here\n\n* kept\n", "Edit here", "Edit here!\n\n* kept\n"],
+    ["the last block", "* kept\n\n\n\nEdit here", "Edit here", "* kept\n\n\n\nEdit here!"],
+  ])("%s", (_name, markdown, target, expected) => {
+    const { written, editor } = editAndWrite(markdown, target);
+    expect(written).toBe(expected);
+    expect(editorWith(written).getJSON()).toEqual(editor.getJSON());
+  });
+
+  it("writes the whole document anew when a kept block would read differently beside the new text", () => {
+    // A new line "---" under a paragraph would make it a heading: the joins are read back before they are used.
+    const editor = editorWith("Kept _a_\n\n* b\n");
+    editor.commands.setContent({ type: "doc", content: [p("Kept ", { type: "text", text: "a", marks: [{ type: "italic" }] }), p("b")] });
+    const written = getTiptapMarkdown(editor);
+    expect(editorWith(written).getJSON()).toEqual(editor.getJSON());
   });
 });
 

@@ -15,11 +15,12 @@ export function writeMarkdownAnew(editor: Editor): string {
 }
 
 /**
- * The kit's Markdown reading and writing, writing an unchanged document as the
- * text it was read from. Every text the reader reads is remembered under the
- * document it gives (the initial content's included), and the writer hands that
- * text back while the document is still the same: a file that is opened and
- * saved keeps every byte, and shows as edited only once it is.
+ * The kit's Markdown reading and writing, writing a document as the text it was
+ * read from wherever it is unchanged. Every text the reader reads is remembered
+ * under the document it gives (the initial content's included): while the
+ * document is the same the writer hands that text back, so a file that is
+ * opened and saved keeps every byte and shows as edited only once it is; after
+ * an edit only the changed blocks are written anew.
  */
 export const SourcePreservingMarkdown = DocumentMarkdown.extend({
   onBeforeCreate(event) {
@@ -30,17 +31,20 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     this.parent?.(event);
     const manager = editor.markdown;
     if (!manager) return;
-    const memory = new MarkdownSourceMemory(editor.schema);
-
     const parse = manager.parse.bind(manager);
+    const serialize = manager.serialize.bind(manager);
+    const memory = new MarkdownSourceMemory(editor.schema, {
+      read: parse,
+      lex: (markdown) => manager.instance.lexer(markdown),
+      write: serialize,
+    });
+    freshWriters.set(editor, serialize);
     manager.parse = (markdown: string): JSONContent => {
       const parsed = parse(markdown);
       memory.remember(markdown, parsed);
       return parsed;
     };
-    const serialize = manager.serialize.bind(manager);
-    freshWriters.set(editor, serialize);
-    manager.serialize = (document: JSONContent): string => memory.sourceOf(document) ?? serialize(document);
+    manager.serialize = (document: JSONContent): string => memory.write(document);
 
     // The initial content was read before the reader was wrapped.
     const parsedInitial = editor.options.content;
