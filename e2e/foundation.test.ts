@@ -29,6 +29,16 @@ async function recordCloseRequests(page: Page): Promise<void> {
 
 const closeRequests = (page: Page) => page.evaluate(() => (globalThis as { __closeRequests?: string[] }).__closeRequests ?? []);
 
+/** Clicks the close prompt's Close: the window may be gone before the click's own bookkeeping ends. */
+async function allowClose(page: Page): Promise<void> {
+  await page
+    .getByRole("button", { name: "Close" })
+    .click()
+    .catch((error: unknown) => {
+      if (!page.isClosed()) throw error;
+    });
+}
+
 async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (!(await condition())) {
@@ -106,7 +116,7 @@ describe("the foundation, end to end on the Chromium shell", () => {
     expect(await app.attemptClose(page)).toBe(false);
     await until(async () => (await closeRequests(page)).length === 2, "the second close request");
     expect(await closeRequests(page)).toEqual(["close-1", "close-2"]);
-    await page.getByRole("button", { name: "Close" }).click();
+    await allowClose(page);
     await app.waitForClosed(page);
     expect(app.nativeWindowOf(page).isDestroyed()).toBe(true);
   });
@@ -135,7 +145,7 @@ describe("the foundation, end to end on the Chromium shell", () => {
     await until(() => app.windowTitle(page) === "Palimor", "the reloaded page's presentation");
     expect(await app.attemptClose(page)).toBe(false);
     await until(async () => (await closeRequests(page)).length === 1, "a close request to the reloaded page");
-    await page.getByRole("button", { name: "Close" }).click();
+    await allowClose(page);
     await app.waitForClosed(page);
   });
 });
