@@ -353,6 +353,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     }
 
     private onDocumentStart(fromApp: boolean): void {
+      // Chromium shows the unload prompt (the vetoable close) only to a page the user has
+      // interacted with; an evaluation counts as that interaction.
+      if (fromApp) void this.pw?.evaluate(() => 0).catch(() => {});
       this.documentStarts += 1;
       const wasReload = this.expectingReload;
       this.expectingReload = false;
@@ -445,8 +448,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     userAttemptClose(): Promise<boolean> {
       if (this.destroyed) return Promise.resolve(true);
       return this.opened.then(
-        (page) =>
-          new Promise<boolean>((resolve) => {
+        async (page) => {
+          await page.evaluate(() => 0).catch(() => {});
+          return new Promise<boolean>((resolve) => {
             this.userClose = resolve;
             page.close({ runBeforeUnload: true }).catch(() => {});
             // A page that never started its prelude has no prompt: it simply closes.
@@ -456,7 +460,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
                 resolve(true);
               }
             });
-          }),
+          });
+        },
         () => true,
       );
     }

@@ -1,6 +1,7 @@
 import { copyAcrossWorlds } from "../common/crossWorldCopy";
 import { createInvokeError, noHandlerFailure } from "../common/invokeError";
 import { ListenerList } from "../common/listeners";
+import { createScriptedDialogs, type DialogAnswer, type DialogCall, type DialogKind } from "../common/scriptedDialogs";
 import type {
   BridgeEndpoint,
   DesktopShell,
@@ -8,7 +9,6 @@ import type {
   ShellApp,
   ShellAppEvents,
   ShellCloseAttempt,
-  ShellDialogs,
   ShellEncryption,
   ShellIpc,
   ShellMenuItem,
@@ -33,17 +33,13 @@ export interface MemoryShellOptions {
 }
 
 /** The kinds of native dialog. */
-export type MemoryDialogKind = "openFile" | "saveFile" | "chooseFolder";
+export type MemoryDialogKind = DialogKind;
 
 /** One scripted answer: a path (or paths) to choose, or null to cancel. */
-export type MemoryDialogAnswer = string | string[] | null;
+export type MemoryDialogAnswer = DialogAnswer;
 
 /** A dialog the host asked for, as the shell recorded it. */
-export interface MemoryDialogCall {
-  readonly kind: MemoryDialogKind;
-  readonly window: ShellWindow | null;
-  readonly options: unknown;
-}
+export type MemoryDialogCall = DialogCall;
 
 /** One message the host sent to a page. */
 export interface MemorySentMessage {
@@ -144,12 +140,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
 
   const windows: MemoryWindowImpl[] = [];
   const handlers = new Map<string, ShellRequestHandler>();
-  const dialogAnswers: Record<MemoryDialogKind, MemoryDialogAnswer[]> = {
-    openFile: [],
-    saveFile: [],
-    chooseFolder: [],
-  };
-  const dialogCalls: MemoryDialogCall[] = [];
+  const dialogs = createScriptedDialogs();
   const openedExternal: string[] = [];
   let openExternalFailure: Error | null = null;
   let applicationMenu: readonly ShellMenuItem[] | null = null;
@@ -406,29 +397,6 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
   };
 
-  function answerDialog(kind: MemoryDialogKind, window: ShellWindow | null, dialogOptions: unknown) {
-    dialogCalls.push(Object.freeze({ kind, window, options: structuredClone(dialogOptions) }));
-    const answer = dialogAnswers[kind].shift() ?? null;
-    return answer === null ? null : Array.isArray(answer) ? [...answer] : [answer];
-  }
-
-  const dialogs: ShellDialogs = {
-    async showOpenFile(window, dialogOptions) {
-      const paths = answerDialog("openFile", window, dialogOptions);
-      return paths === null ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: paths.slice(0, 1) };
-    },
-    async showSaveFile(window, dialogOptions) {
-      const paths = answerDialog("saveFile", window, dialogOptions);
-      return paths === null || paths[0] === undefined
-        ? { canceled: true }
-        : { canceled: false, filePath: paths[0] };
-    },
-    async showChooseFolder(window, dialogOptions) {
-      const paths = answerDialog("chooseFolder", window, dialogOptions);
-      return paths === null ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: paths.slice(0, 1) };
-    },
-  };
-
   // A reversible stand-in for a keyring, used only while a test says encryption is available.
   const encryption: ShellEncryption = {
     isEncryptionAvailable: () => encryptionAvailable,
@@ -492,10 +460,8 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       };
       return { endpoint, globals };
     },
-    answerDialog(kind, answer) {
-      dialogAnswers[kind].push(answer);
-    },
-    dialogCalls,
+    answerDialog: (kind, answer) => dialogs.answer(kind, answer),
+    dialogCalls: dialogs.calls,
     setEncryptionAvailable(available) {
       encryptionAvailable = available;
     },
@@ -528,7 +494,11 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   return {
     app,
     ipc,
-    dialogs,
+    dialogs: {
+      showOpenFile: (window, dialogOptions) => dialogs.showOpenFile(window, dialogOptions),
+      showSaveFile: (window, dialogOptions) => dialogs.showSaveFile(window, dialogOptions),
+      showChooseFolder: (window, dialogOptions) => dialogs.showChooseFolder(window, dialogOptions),
+    },
     encryption,
     createWindow(windowOptions) {
       const window = new MemoryWindowImpl(windowOptions);
