@@ -303,6 +303,17 @@ const anyValue = (base: fc.Arbitrary<unknown>): fc.Arbitrary<() => unknown> =>
     fc.nat({ max: hostileValues().length - 1 }).map((index) => () => hostileValues()[index]),
   );
 
+/** A getter that answers the valid value on its first read and something else afterwards. */
+function changingGetter(target: Record<string, unknown>, key: string, later: () => unknown): void {
+  const first = target[key];
+  let reads = 0;
+  Object.defineProperty(target, key, {
+    enumerable: true,
+    configurable: true,
+    get: () => (reads++ === 0 ? first : later()),
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Properties
 
@@ -354,6 +365,25 @@ describe.each(checks)("$name", ({ parse, valid, expected = (value) => value, own
         const keys = Object.keys(target);
         fc.pre(keys.length > 0);
         target[keys[keyPick % keys.length]!] = makeReplacement();
+        const result = outcome(parse, input);
+        if (!result.ok) expect(ownError(result.error), String(result.error)).toBe(true);
+      }),
+      runs,
+    );
+  });
+
+  it(`raises nothing but its own error when a getter fails on its second read (seed ${seed})`, () => {
+    fc.assert(
+      fc.property(valid, fc.nat(), fc.nat(), (record, pathPick, keyPick) => {
+        const input = clone(record);
+        const paths = recordPaths(input);
+        fc.pre(paths.length > 0);
+        const target = at(input, paths[pathPick % paths.length]!);
+        const keys = Object.keys(target);
+        fc.pre(keys.length > 0);
+        changingGetter(target, keys[keyPick % keys.length]!, () => {
+          throw new Error("read twice");
+        });
         const result = outcome(parse, input);
         if (!result.ok) expect(ownError(result.error), String(result.error)).toBe(true);
       }),
