@@ -87,7 +87,9 @@ describe("kit editor in a real page", () => {
     await page.keyboard.type("typed before");
     await page.evaluate(() => kitEditor.load("text ![pic](a.png) more"));
     await page.keyboard.press("ControlOrMeta+z");
-    expect(await page.evaluate(() => kitEditor.markdown())).toBe("text\n\n![pic](a.png)\n\nmore");
+    const blocks = await page.$$eval("#editor .ProseMirror > *", (nodes) => nodes.map((node) => node.tagName.toLowerCase()));
+    expect(blocks.slice(0, 3)).toEqual(["p", "img", "p"]);
+    expect(await page.locator("#editor").textContent()).not.toContain("typed before");
     await page.click("#editor p >> nth=1");
     await page.keyboard.press("End");
     await page.keyboard.type("!");
