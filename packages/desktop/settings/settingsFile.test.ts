@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createSettingsFile, type SettingsFile } from "./settingsFile";
 
@@ -126,5 +127,42 @@ describe("settings file", () => {
     settings.setSetting("a", 1);
     writeFile('{"a": 2}');
     expect(settings.getSetting("a")).toBe(2);
+  });
+});
+
+describe("settings file against a model", () => {
+  const seed = 4242;
+  const key = fc.constantFrom("themePreference", "__proto__", "constructor", "toString", "0", "10", "", "a.b");
+  const value = fc.oneof(fc.constant(undefined), fc.jsonValue({ maxDepth: 2 }));
+  const operation = fc.oneof(
+    fc.record({ kind: fc.constant("set" as const), key, value }),
+    fc.record({ kind: fc.constant("get" as const), key }),
+  );
+
+  it(`keeps the file equal to a map of the sets applied in order (seed ${seed})`, () => {
+    fc.assert(
+      fc.property(fc.array(operation, { maxLength: 20 }), (operations) => {
+        rmSync(dataDir, { recursive: true, force: true });
+        const model = new Map<string, unknown>();
+        for (const step of operations) {
+          if (step.kind === "get") {
+            expect(settings.getSetting(step.key)).toEqual(model.get(step.key));
+            continue;
+          }
+          expect(settings.setSetting(step.key, step.value)).toBe(true);
+          // What the file keeps is the value's JSON form.
+          if (step.value === undefined) model.delete(step.key);
+          else model.set(step.key, JSON.parse(JSON.stringify(step.value)));
+        }
+        const stored = settings.readSettings();
+        expect(Object.keys(stored).sort()).toEqual([...model.keys()].sort());
+        for (const [name, expected] of model) expect(Object.getOwnPropertyDescriptor(stored, name)?.value).toEqual(expected);
+        if (operations.some((step) => step.kind === "set")) {
+          const text = fileText();
+          expect(text).toBe(`${JSON.stringify(JSON.parse(text), null, 2)}\n`);
+        }
+      }),
+      { seed, numRuns: 150 },
+    );
   });
 });
