@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { channels } from "../../contract/channels";
+import { channels, type RequestChannel } from "../../contract/channels";
+import { createDefaultLocalFileService } from "../../files/createDefaultLocalFileService";
 import { createMemoryShell, type MemoryShell } from "../../shell/memory";
 import type { ShellWindow } from "../../shell/port";
 import { createHostWindowManager, type HostWindowManager } from "../windows/hostWindowManager";
@@ -86,5 +87,18 @@ describe("the host's handlers", () => {
         await expect(shell.controls.invoke(window, channel)).rejects.toThrow(noHandler(channel));
       }
     }
+  });
+
+  it("answer every request channel of the contract, and none once disposed", () => {
+    const requestChannels = Object.values(channels).filter((channel): channel is RequestChannel => channel !== channels.hostEvent);
+    const dispose = registerHostIpcHandlers({
+      shell,
+      windows,
+      appName: "Palimor",
+      localFiles: createDefaultLocalFileService(shell),
+    });
+    expect(shell.controls.handledChannels().sort()).toEqual([...requestChannels].sort());
+    dispose();
+    expect(shell.controls.handledChannels()).toEqual([]);
   });
 });
