@@ -24,7 +24,7 @@ import type {
   ShellWindow,
   ShellWindowOptions,
 } from "../port";
-import { findChromiumExecutable, findOnPath } from "./findChromium";
+import { findChromiumExecutable, findOnPath, isExecutable } from "./findChromium";
 import {
   pagePreludeScript,
   SHELL_BINDING_NAME,
@@ -70,6 +70,8 @@ export interface ChromiumShellControls {
   pageOf(window: ShellWindow): Promise<Page>;
   /** The user closes the window: runs the page's unload prompt; resolves whether the window closed. */
   attemptClose(window: ShellWindow): Promise<boolean>;
+  /** The main frame navigates to an address (as a script of the page might). */
+  navigate(window: ShellWindow, address: string): Promise<void>;
   /** The renderer crashes (the page is not destroyed). */
   crash(window: ShellWindow): Promise<void>;
   /** Queues the next answer of a dialog kind (script mode); unanswered dialogs answer cancelled. */
@@ -140,6 +142,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const ready = (async () => {
     const executablePath = options.executablePath ?? findChromiumExecutable();
     if (executablePath === null) throw new Error("Chromium was not found (looked for /usr/bin/chromium and on PATH)");
+    if (!isExecutable(executablePath)) throw new Error(`Chromium was not found at ${executablePath}`);
     if (!headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
       throw new Error("No display: a headed Chromium shell needs DISPLAY or WAYLAND_DISPLAY");
     }
@@ -265,7 +268,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       this.rejectStarted = reject;
     });
     private documentStarts = 0;
-    private expectingReload = false;
+    private expectingUnload = false;
     private userClose: ((closed: boolean) => void) | null = null;
     private queue: Array<[string, unknown[]]> = [];
     private flushing = false;
@@ -357,8 +360,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       // interacted with; an evaluation counts as that interaction.
       if (fromApp) void this.pw?.evaluate(() => 0).catch(() => {});
       this.documentStarts += 1;
-      const wasReload = this.expectingReload;
-      this.expectingReload = false;
+      this.expectingUnload = false;
       this.crashed = false;
       if (this.documentStarts === 1) {
         if (this.pw !== null) this.resolveStarted(this.pw);
@@ -367,7 +369,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       }
       // Messages queued for the old document are not for this one.
       this.queue = [];
-      this.resetListeners.fire(wasReload || fromApp ? "reload" : "navigation");
+      this.resetListeners.fire(fromApp ? "reload" : "navigation");
       void this.flush();
     }
 
@@ -383,7 +385,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         await dialog.dismiss().catch(() => {});
         return;
       }
-      if (this.expectingReload || this.destroyed) {
+      if (this.expectingUnload || this.destroyed) {
         await dialog.accept().catch(() => {});
         return;
       }
@@ -500,13 +502,22 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       this.markDestroyed();
       void this.opened.then((page) => page.close({ runBeforeUnload: false })).catch(() => {});
     }
+    /** Navigates the main frame; its unload prompt does not count as a close attempt. */
+    async navigate(address: string): Promise<void> {
+      this.assertAlive();
+      const page = await this.opened;
+      this.expectingUnload = true;
+      await page.goto(address, { waitUntil: "commit" }).finally(() => {
+        this.expectingUnload = false;
+      });
+    }
     reload(): void {
       this.assertAlive();
-      this.expectingReload = true;
+      this.expectingUnload = true;
       void this.opened
         .then((page) => page.reload({ waitUntil: "commit" }))
         .catch(() => {
-          this.expectingReload = false;
+          this.expectingUnload = false;
         });
     }
     isDestroyed(): boolean {
@@ -624,6 +635,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     },
     pageOf: (window) => asWindow(window).started,
     attemptClose: (window) => asWindow(window).userAttemptClose(),
+    navigate: (window, address) => asWindow(window).navigate(address),
     async crash(window) {
       const page = await asWindow(window).started;
       const session = await page.context().newCDPSession(page);

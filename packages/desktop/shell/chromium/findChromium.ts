@@ -27,7 +27,8 @@ export function findOnPath(name: string, environment: NodeJS.ProcessEnv = proces
   return null;
 }
 
-function isExecutable(file: string): boolean {
+/** Whether the file exists and may be run. */
+export function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
     return true;

@@ -63,7 +63,20 @@ export function pagePreludeScript(target: PreludeTarget): string {
     } catch {}
     return null;
   };
+  // The unload prompt stands for a close attempt, so the page itself never navigates away:
+  // links to other documents and form posts stay where they are.
   addEventListener("beforeunload", (event) => { event.preventDefault(); event.returnValue = ""; }, true);
+  addEventListener("click", (event) => {
+    const link = event.target instanceof Element ? event.target.closest("a[href]") : null;
+    if (link === null) return;
+    try {
+      const next = new URL(link.href, location.href);
+      const here = new URL(location.href);
+      next.hash = ""; here.hash = "";
+      if (next.href !== here.href) event.preventDefault();
+    } catch { event.preventDefault(); }
+  }, true);
+  addEventListener("submit", (event) => event.preventDefault(), true);
   addEventListener("keydown", (event) => {
     const key = event.key.toLowerCase();
     const isReload = key === "f5" || (key === "r" && (event.ctrlKey || event.metaKey) && !event.altKey);

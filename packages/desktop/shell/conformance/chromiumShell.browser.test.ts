@@ -1,45 +1,7 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import type { Page } from "playwright-core";
-import { createChromiumShell, type ChromiumShell } from "../chromium";
-import type { ShellWindow } from "../port";
-import { buildFixtureBridge, FIXTURE_PAGE_DIR } from "./fixture/buildFixtureBridge";
+import { startFixtureChromiumShell, whenListening, type ShellTestSurface } from "./fixture/fixtureShell";
 import { describeShellConformance, type ShellUnderTest } from "./shellConformance";
 
-interface ShellTestSurface {
-  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-  listen(channel: string): void;
-  received(): Array<[string, unknown[]]>;
-}
 declare const shellTest: ShellTestSurface;
-
-/** Starts a headless Chromium shell over the fixture page and bridge. */
-export async function startFixtureChromiumShell(): Promise<{ shell: ChromiumShell; cleanup(): Promise<void> }> {
-  const scratch = await mkdtemp(path.join(tmpdir(), "palimor-shell-"));
-  const bridgeScriptPath = await buildFixtureBridge(path.join(scratch, "bridge.cjs"));
-  const shell = createChromiumShell({
-    pageDir: FIXTURE_PAGE_DIR,
-    bridgeScriptPath,
-    userDataPath: path.join(scratch, "user-data"),
-    version: "1.2.3",
-  });
-  return {
-    shell,
-    async cleanup() {
-      await shell.controls.shutdown();
-      await rm(scratch, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Waits until the page's bridge surface exists, then listens on the channels. */
-async function whenListening(page: Page, listen: string[]): Promise<void> {
-  await page.waitForFunction(() => typeof (globalThis as { shellTest?: unknown }).shellTest === "object");
-  await page.evaluate((channels) => {
-    for (const channel of channels) shellTest.listen(channel);
-  }, listen);
-}
 
 describeShellConformance("Chromium", async () => {
   const { shell, cleanup } = await startFixtureChromiumShell();
@@ -117,4 +79,3 @@ describeShellConformance("Chromium", async () => {
   return underTest;
 });
 
-export type { ShellWindow };
