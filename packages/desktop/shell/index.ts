@@ -1,1 +1,2 @@
 export type * from "./port";
+export { WINDOW_PAGE_CONTENT_SECURITY_POLICY } from "./common/contentSecurityPolicy";
