@@ -126,4 +126,17 @@ describe("in-memory shell test controls", () => {
     expect(heard).toEqual([1]);
     expect((window as unknown as { sent: unknown[] }).sent).toHaveLength(3);
   });
+
+  it("sends a page navigated away as an unmanaged sender until it reloads", async () => {
+    const shell = createMemoryShell();
+    const window = shell.createWindow(windowOptions);
+    const senders: unknown[] = [];
+    shell.ipc.handle("test:who", (event) => void senders.push(event.sender));
+    shell.controls.navigate(window);
+    await shell.controls.invoke(window, "test:who");
+    shell.controls.reload(window);
+    await shell.controls.invoke(window, "test:who");
+    expect(senders[0]).not.toBe(window.page);
+    expect(senders[1]).toBe(window.page);
+  });
 });

@@ -74,7 +74,7 @@ export interface MemoryShellControls {
   attemptClose(window: ShellWindow): boolean;
   /** The page reloads (as by the menu's reload). */
   reload(window: ShellWindow): void;
-  /** The main frame navigates to another address. */
+  /** The main frame navigates to another address; its requests then come from an unmanaged sender until a reload. */
   navigate(window: ShellWindow): void;
   /** The renderer crashes; the page is not destroyed. */
   crash(window: ShellWindow): void;
@@ -82,7 +82,7 @@ export interface MemoryShellControls {
   openFile(path: string): boolean;
   /** The dock icon is clicked. */
   activate(): void;
-  /** A request from the main frame of the window's page. */
+  /** A request from the main frame of the window's page (an unmanaged sender after `navigate`). */
   invoke(window: ShellWindow, channel: string, ...args: unknown[]): Promise<unknown>;
   /** A request from a subframe of the window's page (an unmanaged sender). */
   invokeFromSubframe(window: ShellWindow, channel: string, ...args: unknown[]): Promise<unknown>;
@@ -207,6 +207,8 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     pageListeners = new ListenerList<[string, unknown[]]>();
     destroyed = false;
     crashed = false;
+    /** The main frame shows another address than the app's page. */
+    foreign = false;
     private title: string;
     private edited = false;
     private representedFilename = "";
@@ -280,11 +282,8 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     resetPage(reason: ShellPageResetReason): void {
       this.assertAlive();
       this.pageListeners = new ListenerList();
-      if (reason === "crash") {
-        this.crashed = true;
-      } else {
-        this.crashed = false;
-      }
+      this.crashed = reason === "crash";
+      if (reason !== "crash") this.foreign = reason === "navigation";
       this.resetListeners.fire(reason);
     }
     isDestroyed(): boolean {
@@ -436,7 +435,8 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     invoke(window, channel, ...args) {
       const target = asMemoryWindow(window);
       if (target.destroyed) return Promise.reject(new Error(DESTROYED_MESSAGE));
-      return dispatch(target.page, channel, args);
+      // A page navigated away from the app's own page is no window's page.
+      return dispatch(target.foreign ? target.subframe : target.page, channel, args);
     },
     invokeFromSubframe(window, channel, ...args) {
       return dispatch(asMemoryWindow(window).subframe, channel, args);
