@@ -3,7 +3,7 @@ import { inspectPalimorMarkdown, type MarkdownIssueCode } from "../../app/page/m
 import type { CorpusFile } from "./corpus";
 import { hunkReasons } from "./differenceReasons";
 import { lineHunks } from "./lineDiff";
-import { firstMeaningChange, renderCommonMark, type MeaningChange } from "./meaning";
+import { firstMeaningChange, renderCommonMark, sameMeaning, type MeaningChange } from "./meaning";
 import { roundTripMarkdown } from "./roundTrip";
 
 /** What a round trip through the editor did to one file. */
@@ -21,6 +21,8 @@ export interface FileVerdict {
   /** The CommonMark rendering of the file, timed as the floor of the round trip. */
   readonly floorMs?: number;
 }
+
+const unplaced: MeaningChange = { construct: "rendering", before: "(same nodes)", after: "(other HTML)" };
 
 const asMarkdown = (value: string) => comparableContent({ format: "markdown", value });
 
@@ -44,7 +46,7 @@ export function judgeFile(file: CorpusFile, options: { anew?: boolean } = {}): F
   const before = asMarkdown(file.text);
   const after = asMarkdown(exported);
   const identical = before === after;
-  const meaningChange = firstMeaningChange(file.text, exported);
+  const meaningChange = sameMeaning(file.text, exported) ? undefined : (firstMeaningChange(file.text, exported) ?? unplaced);
   const reasons = identical ? [] : [...new Set(lineHunks(before, after).flatMap(hunkReasons))];
   return { name: file.name, compatible: true, refusedFor, identical, ms, floorMs, reasons, ...(meaningChange ? { meaningChange } : {}) };
 }

@@ -21,7 +21,7 @@ export interface MeaningChange {
   readonly after: string;
 }
 
-/** The first construct whose rendering differs between the two texts, or undefined when none does. */
+/** The first construct whose rendering differs between the two texts, or undefined when none does (adjacent texts count as one). */
 export function firstMeaningChange(original: string, exported: string): MeaningChange | undefined {
   const before = flatten(parser.parse(original));
   const after = flatten(parser.parse(exported));
@@ -49,8 +49,16 @@ function flatten(root: Node): FlatNode[] {
   for (let step = walker.next(); step; step = walker.next()) {
     const { node, entering } = step;
     if (node.type === "document") continue;
+    // The parser splits text at entities and escapes; what it says is the run of text as a whole.
+    if (node.type === "text") {
+      if (node.prev?.type === "text") continue;
+      let literal = "";
+      for (let run: Node | null = node; run?.type === "text"; run = run.next) literal += run.literal ?? "";
+      nodes.push({ key: JSON.stringify(["text", literal]), construct: describe(node), shown: `text ${JSON.stringify(truncate(literal))}${context(node)}` });
+      continue;
+    }
     const construct = describe(node);
-    const parts: unknown[] = [entering, node.type, node.literal, node.destination, node.title, node.info?.split(/\s/)[0]];
+    const parts: unknown[] = [entering, node.type, node.literal, node.destination, node.title, node.info ? node.info.split(/\s/)[0] : ""];
     if (node.type === "heading") parts.push(node.level);
     if (node.type === "list") parts.push(node.listType, node.listStart, node.listTight);
     const key = JSON.stringify(parts);

@@ -1,5 +1,4 @@
 import Code from "@tiptap/extension-code";
-import StarterKit from "@tiptap/starter-kit";
 
 /**
  * Inline code that may sit inside a link or under bold, italic or strike, as
@@ -11,15 +10,4 @@ import StarterKit from "@tiptap/starter-kit";
 export const DocumentCode = Code.extend({
   priority: 99,
   excludes: "",
-});
-
-/** The framework's basic set with the kit's inline code in place of its own, at the same place in the list. */
-export const DocumentStarterKit = StarterKit.extend({
-  addExtensions() {
-    const extensions = this.parent?.() ?? [];
-    const codeOptions = this.options.code;
-    return extensions.map((extension) =>
-      extension.name === DocumentCode.name ? DocumentCode.configure(typeof codeOptions === "object" ? codeOptions : {}) : extension,
-    );
-  },
 });

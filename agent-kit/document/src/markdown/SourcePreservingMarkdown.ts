@@ -2,6 +2,7 @@ import type { Editor, JSONContent } from "@tiptap/core";
 import { getTiptapMarkdown } from "../content/sessionContent";
 import { DocumentMarkdown } from "../extensions/DocumentMarkdown";
 import { MarkdownSourceMemory } from "./markdownSourceMemory";
+import { namedEntityTokenizer } from "./namedEntities";
 
 const freshWriters = new WeakMap<Editor, (document: JSONContent) => string>();
 
@@ -31,6 +32,7 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     this.parent?.(event);
     const manager = editor.markdown;
     if (!manager) return;
+    manager.instance.use({ extensions: [namedEntityTokenizer] });
     const parse = manager.parse.bind(manager);
     const serialize = manager.serialize.bind(manager);
     const memory = new MarkdownSourceMemory(editor.schema, {
@@ -46,10 +48,11 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     };
     manager.serialize = (document: JSONContent): string => memory.write(document);
 
-    // The initial content was read before the reader was wrapped.
+    // The initial content was read before the reader was wrapped and knew named references: read it again when it may hold one.
     const parsedInitial = editor.options.content;
     if (initialSource !== undefined && parsedInitial && typeof parsedInitial === "object" && !Array.isArray(parsedInitial)) {
-      memory.remember(initialSource, parsedInitial as JSONContent);
+      if (/&[A-Za-z]/.test(initialSource)) editor.options.content = manager.parse(initialSource);
+      else memory.remember(initialSource, parsedInitial as JSONContent);
     }
   },
 });

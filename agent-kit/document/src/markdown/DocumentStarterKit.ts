@@ -1,0 +1,28 @@
+import type { AnyExtension } from "@tiptap/core";
+import StarterKit from "@tiptap/starter-kit";
+import { DocumentCode } from "./DocumentCode";
+import { DocumentHeading, DocumentParagraph } from "./textBlocks";
+
+/** The kit's own versions of some of the basic set's extensions, by the name they replace. */
+const replacements: Record<string, AnyExtension> = {
+  code: DocumentCode,
+  paragraph: DocumentParagraph,
+  heading: DocumentHeading,
+};
+
+/**
+ * The framework's basic set with the kit's versions of inline code, paragraphs
+ * and headings in place of its own, each configured as the set would have
+ * configured the original and at the same place in the list.
+ */
+export const DocumentStarterKit = StarterKit.extend({
+  addExtensions() {
+    const extensions = this.parent?.() ?? [];
+    return extensions.map((extension) => {
+      const replacement = replacements[extension.name];
+      if (!replacement) return extension;
+      const options = (this.options as unknown as Record<string, unknown>)[extension.name];
+      return replacement.configure(typeof options === "object" && options !== null ? options : {});
+    });
+  },
+});
