@@ -4,3 +4,5 @@ export function buildHosts(outDir?: string): Promise<void>;
 export function buildBridges(outDir?: string): Promise<void>;
 /** Builds the window page with Vite into `<outDir>/page/`. */
 export function buildPage(outDir?: string): Promise<void>;
+/** Makes `<outDir>` an Electron application folder whose main module is the host bundle. */
+export function writeElectronManifest(outDir?: string): void;

@@ -3,7 +3,8 @@
 //   out/bridge/preload.cjs  the Electron preload: one self-contained CommonJS file, no Node built-ins
 //   out/bridge/chromium-bridge.js  the same bridge as an IIFE, the Chromium shell's init script
 //   out/page/               the window page (Vite)
-import { existsSync, readFileSync, rmSync } from "node:fs";
+//   out/package.json        makes out/ the Electron application folder (`electron out`)
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
@@ -42,6 +43,24 @@ export async function buildHosts(outDir = out) {
       logLevel: "warning",
     });
   }
+}
+
+/**
+ * Makes `<outDir>` an Electron application folder, so Electron reports Palimor's own name and
+ * version (started as `electron out`), with the host bundle as its main module.
+ */
+export function writeElectronManifest(outDir = out) {
+  const app = JSON.parse(readFileSync(at("app/package.json"), "utf8"));
+  const manifest = {
+    name: app.name,
+    productName: "Palimor",
+    version: app.version,
+    private: true,
+    type: "module",
+    main: "host/electron.mjs",
+  };
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(path.join(outDir, "package.json"), JSON.stringify(manifest, null, 2) + "\n");
 }
 
 /** Bundles the bridge script as the Electron preload and the Chromium init script, into `<outDir>/bridge/`. */
@@ -85,6 +104,7 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   rmSync(path.join(out, "host"), { recursive: true, force: true });
   rmSync(path.join(out, "bridge"), { recursive: true, force: true });
   await buildHosts();
+  writeElectronManifest();
   await buildBridges();
   await buildPage();
   console.log("build: out/ is ready");
