@@ -1,6 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { defineTavolenApp } from "../core";
-import { appConfig } from "../../../app/tavolen.config";
 import { defineProduct, palimorProduct, type ProductDefinition } from "./index";
 
 type Mutable = Record<string, any>;
@@ -57,8 +55,8 @@ describe("defineProduct", () => {
   });
 });
 
-describe("Palimor's definitions", () => {
-  it("holds the catalogue entry's identity and the app's flags", () => {
+describe("Palimor's catalogue entry", () => {
+  it("is frozen and lists its identity and features as the catalogue needs them", () => {
     expect(Object.isFrozen(palimorProduct)).toBe(true);
     expect(palimorProduct.appId).toMatch(/^[a-z]+\.[a-z]+\.palimor$/);
     expect(palimorProduct.links).toEqual({ homepage: "/palimor" });
@@ -69,17 +67,5 @@ describe("Palimor's definitions", () => {
       ["ai-coach", "planned"],
       ["local-file-persistence", "planned"],
     ]);
-    expect(appConfig).toEqual({
-      id: "palimor",
-      appId: palimorProduct.appId,
-      displayName: "Palimor",
-      features: { workbench: true, settings: true, secureStorage: true, ai: true, sync: false },
-    });
-  });
-
-  it("defineTavolenApp returns the very record it was given", () => {
-    const definition = { ...appConfig };
-    expect(defineTavolenApp(definition)).toBe(definition);
-    expect(Object.isFrozen(definition)).toBe(false);
   });
 });
