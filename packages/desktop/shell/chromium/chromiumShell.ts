@@ -128,7 +128,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const openedExternal: string[] = [];
   let applicationMenu: readonly ShellMenuItem[] | null = null;
   let quitting = false;
-  let quitStarted = false;
+  let hasQuit = false;
   let context: BrowserContext | null = null;
   let server: StaticPageServer | null = null;
   let preludeSource = "";
@@ -194,12 +194,14 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const index = windows.indexOf(window);
     if (index < 0) return;
     windows.splice(index, 1);
+    // Only the window that left the list empty ends a quit or reports the last window gone.
+    const wasLast = windows.length === 0;
     later(() => {
       try {
         window.closedListeners.fire();
       } finally {
         window.closedListeners.clear();
-        if (windows.length === 0) {
+        if (wasLast && windows.length === 0 && !hasQuit) {
           if (quitting) void finishQuit();
           else appEvents["window-all-closed"].fire();
         }
@@ -209,6 +211,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   async function finishQuit(): Promise<void> {
     quitting = false;
+    hasQuit = true;
     try {
       appEvents["will-quit"].fire();
     } finally {
@@ -391,7 +394,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       }
       const settle = this.userClose;
       this.userClose = null;
-      const closes = this.announceClose();
+      let closes = false;
+      try {
+        closes = this.announceClose();
+      } catch (error) {
+        // A failing listener keeps the window: closing could lose what it guards.
+        console.error("A close attempt listener failed", error);
+      }
       if (closes) {
         this.markDestroyed();
         await dialog.accept().catch(() => {});
@@ -592,22 +601,29 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       return list.add(listener as (...args: unknown[]) => void);
     },
     quit() {
-      if (quitStarted && !quitting && windows.length === 0) return;
+      if (hasQuit) return;
       appEvents["before-quit"].fire();
+      const hadWindows = windows.length > 0;
       quitting = true;
-      quitStarted = true;
-      for (const window of [...windows]) {
-        if (!window.announceClose()) {
-          quitting = false;
-          quitStarted = false;
-          return;
+      try {
+        for (const window of [...windows]) {
+          if (!window.announceClose()) {
+            quitting = false;
+            return;
+          }
+          window.markDestroyed();
+          void window.started.then((page) => page.close({ runBeforeUnload: false })).catch(() => {});
         }
-        window.markDestroyed();
-        void window.started.then((page) => page.close({ runBeforeUnload: false })).catch(() => {});
+      } catch (error) {
+        quitting = false;
+        throw error;
       }
-      if (windows.length === 0) later(() => {
-        if (quitting) void finishQuit();
-      });
+      if (!hadWindows) {
+        // No "closed" notification will end this quit.
+        later(() => {
+          if (quitting && windows.length === 0) void finishQuit();
+        });
+      }
     },
     getAllWindows: () => [...windows],
     setApplicationMenu(items) {

@@ -166,21 +166,22 @@ export function describeShellConformance(adapter: string, start: () => Promise<S
       t.shell.app.on("will-quit", () => events.push("will-quit"));
       t.shell.app.on("window-all-closed", () => events.push("window-all-closed"));
       let veto = true;
-      first.onCloseAttempt(() => events.push("ask first"));
-      second.onCloseAttempt((attempt) => {
-        events.push("ask second");
+      first.onCloseAttempt((attempt) => {
+        events.push("ask first");
         if (veto) attempt.preventDefault();
       });
+      second.onCloseAttempt(() => events.push("ask second"));
       t.shell.app.quit();
       await t.settle();
-      expect(events).toEqual(["before-quit", "ask first", "ask second"]);
-      expect(second.isDestroyed()).toBe(false);
+      expect(events).toEqual(["before-quit", "ask first"]);
+      expect(t.shell.app.getAllWindows()).toHaveLength(2);
 
       events.length = 0;
       veto = false;
       t.shell.app.quit();
       await expect.poll(() => events.includes("will-quit"), { timeout: 10_000 }).toBe(true);
-      expect(events).toEqual(["before-quit", "ask second", "will-quit"]);
+      await t.settle();
+      expect(events).toEqual(["before-quit", "ask first", "ask second", "will-quit"]);
       expect(t.shell.app.getAllWindows()).toEqual([]);
     });
 

@@ -163,12 +163,17 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   function windowClosed(window: MemoryWindowImpl): void {
     const index = windows.indexOf(window);
     if (index >= 0) windows.splice(index, 1);
+    // Only the window that left the list empty ends a quit or reports the last window gone.
+    const wasLast = windows.length === 0;
     later(() => {
-      window.closedListeners.fire();
-      window.closedListeners.clear();
-      if (windows.length === 0) {
-        if (quitting) finishQuit();
-        else appEvents["window-all-closed"].fire();
+      try {
+        window.closedListeners.fire();
+      } finally {
+        window.closedListeners.clear();
+        if (wasLast && windows.length === 0 && !hasQuit) {
+          if (quitting) finishQuit();
+          else appEvents["window-all-closed"].fire();
+        }
       }
     });
   }
@@ -358,15 +363,21 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     quit() {
       if (hasQuit) return;
       appEvents["before-quit"].fire();
+      const hadWindows = windows.length > 0;
       quitting = true;
-      for (const window of [...windows]) {
-        if (!window.tryClose()) {
-          quitting = false;
-          return;
+      try {
+        for (const window of [...windows]) {
+          if (!window.tryClose()) {
+            quitting = false;
+            return;
+          }
         }
+      } catch (error) {
+        quitting = false;
+        throw error;
       }
-      if (windows.length === 0 && pending === 0) {
-        // Nothing left to wait for: no "closed" notification will finish the quit.
+      if (!hadWindows) {
+        // No "closed" notification will end this quit.
         later(() => {
           if (quitting && windows.length === 0) finishQuit();
         });
