@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { decoratedEditorWith } from "../decorations/decorationTesting";
 import { doc, p, typeAt } from "../testing/editorFixtures";
 import { suggestion } from "../testing/suggestionFixtures";
-import { getTiptapCommentAnchor, mapTiptapCommentAnchors, type CommentAnchor } from "./commentAnchor";
+import { getTiptapCommentAnchor, mapTiptapCommentAnchors, type CommentAnchor, type CommentAnchorOptions } from "./commentAnchor";
 import { getTiptapCommentDrift, documentCommentDriftKey, documentCommentDriftsEqual } from "./commentDrift";
 import { commentDecorationsPluginKey, setTiptapCommentDecorations } from "./CommentDecorations";
 import {
@@ -61,7 +61,7 @@ describe("anchors of the selection", () => {
     ["a prefix cut at the paragraph's opening", 3, 5, {}, { quote: alphabet.slice(2, 4), prefix: alphabet.slice(0, 2) }],
     ["no context with a window of 0", 3, 5, { contextWindow: 0 }, { quote: alphabet.slice(2, 4) }],
     ["a block id and revision when given", 3, 5, { contextWindow: 0, blockId: "b1", revision: 4 }, { blockId: "b1", revision: 4 }],
-  ])("%s", (_name, from, to, options, expected) => {
+  ] as [string, number, number, CommentAnchorOptions, Partial<CommentAnchor>][])("%s", (_name, from, to, options, expected) => {
     const editor = longParagraph();
     select(editor, from, to);
     const made = getTiptapCommentAnchor(editor, options)!;
