@@ -298,6 +298,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       page.on("dialog", (dialog) => void this.onDialog(dialog));
       page.on("crash", () => this.onCrash());
       page.on("close", () => this.gone());
+      page.on("domcontentloaded", () => this.showTitle());
       await page.exposeBinding(SHELL_BINDING_NAME, (source: BindingSource, message: PreludeMessage) =>
         this.onBinding(source, message),
       );
@@ -494,6 +495,16 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     setTitle(title: string): void {
       this.assertAlive();
       this.title = title;
+      this.showTitle();
+    }
+    /** A headed window shows its document's title, so the host's title is put there. */
+    private showTitle(): void {
+      if (headless || this.pw === null || this.destroyed) return;
+      void this.pw
+        .evaluate((title) => {
+          document.title = title;
+        }, this.title)
+        .catch(() => {});
     }
     getTitle(): string {
       this.assertAlive();
