@@ -1,6 +1,8 @@
 import type { AnyExtension } from "@tiptap/core";
 import StarterKit from "@tiptap/starter-kit";
+import { DocumentBulletList } from "./DocumentBulletList";
 import { DocumentCode } from "./DocumentCode";
+import { DocumentLink } from "./DocumentLink";
 import { DocumentHeading, DocumentParagraph } from "./textBlocks";
 
 /** The kit's own versions of some of the basic set's extensions, by the name they replace. */
@@ -8,11 +10,13 @@ const replacements: Record<string, AnyExtension> = {
   code: DocumentCode,
   paragraph: DocumentParagraph,
   heading: DocumentHeading,
+  link: DocumentLink,
+  bulletList: DocumentBulletList,
 };
 
 /**
- * The framework's basic set with the kit's versions of inline code, paragraphs
- * and headings in place of its own, each configured as the set would have
+ * The framework's basic set with the kit's versions of inline code, paragraphs,
+ * headings, links and bullet lists in place of its own, each configured as the set would have
  * configured the original and at the same place in the list.
  */
 export const DocumentStarterKit = StarterKit.extend({

@@ -1,6 +1,8 @@
 /** The kit's Markdown layer: what keeps a file's text as written through a load and a save. */
 export * from "./blockStartEscapes";
+export * from "./DocumentBulletList";
 export * from "./DocumentCode";
+export * from "./DocumentLink";
 export * from "./DocumentStarterKit";
 export * from "./namedEntities";
 export * from "./textBlocks";

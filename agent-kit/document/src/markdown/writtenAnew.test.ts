@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { editorWith } from "../testing/editorFixtures";
+import { writeMarkdownAnew } from "./SourcePreservingMarkdown";
+
+/** The document without the record of how its links were written. */
+const withoutForms = (json: unknown) => JSON.parse(JSON.stringify(json, (key, value) => (key === "markdownForm" ? undefined : value)));
+
+// Written anew (as after an edit), these texts keep their form, and read back as the same document.
+describe("links and lists written anew keep how they were written", () => {
+  it.each([
+    ["a bare address", "See https://example.com/a now", "See https://example.com/a now"],
+    ["an address in angle brackets", "See <https://example.com/a>", "See <https://example.com/a>"],
+    ["a mail address in angle brackets", "Mail <me@example.com>", "Mail <me@example.com>"],
+    ["an ordinary link", "[site](https://example.com)", "[site](https://example.com)"],
+    ["a link whose text is its address", "[https://example.com](https://example.com)", "[https://example.com](https://example.com)"],
+    ["an address the writer would escape", "<https://example.com/a_b>", "[https://example.com/a\\_b](https://example.com/a_b)"],
+    ["a tight bullet list", "- a\n- b", "- a\n- b"],
+    ["a loose bullet list", "- a\n\n- b", "- a\n\n- b"],
+  ])("%s", (_name, markdown, written) => {
+    const editor = editorWith(markdown);
+    const text = writeMarkdownAnew(editor);
+    expect(text).toBe(written);
+    expect(withoutForms(editorWith(text).getJSON())).toEqual(withoutForms(editor.getJSON()));
+  });
+});
