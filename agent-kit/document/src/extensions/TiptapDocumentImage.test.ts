@@ -54,12 +54,14 @@ describe("extension list", () => {
       "selection",
       "image",
       "markdown",
+      "kestrinAgentCommentDecorations",
+      "kestrinAgentSuggestionDecorations",
     ]);
   });
 
   test.each([
-    [{ preset: "bare" }, ["starterKit", "textAlign", "image", "markdown"]],
-    [{ textAlign: false, image: false, markdown: false, highlight: false }, ["starterKit", "taskList", "taskItem", "typography", "superscript", "subscript", "selection"]],
+    [{ preset: "bare", comments: false }, ["starterKit", "textAlign", "image", "markdown", "kestrinAgentSuggestionDecorations"]],
+    [{ textAlign: false, image: false, markdown: false, highlight: false, suggestions: false }, ["starterKit", "taskList", "taskItem", "typography", "superscript", "subscript", "selection", "kestrinAgentCommentDecorations"]],
   ])("%j", (options, expected) => {
     expect(names(options)).toEqual(expected);
   });

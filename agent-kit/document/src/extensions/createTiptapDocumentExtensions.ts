@@ -6,6 +6,8 @@ import Superscript from "@tiptap/extension-superscript";
 import TextAlign from "@tiptap/extension-text-align";
 import Typography from "@tiptap/extension-typography";
 import { Selection } from "@tiptap/extensions";
+import { CommentDecorations } from "../comments/CommentDecorations";
+import { SuggestionDecorations } from "../decorations/SuggestionDecorations";
 import { DocumentStarterKit, SourcePreservingMarkdown } from "../markdown";
 import { TiptapDocumentImage, type TiptapDocumentImageOptions } from "./TiptapDocumentImage";
 import { taskListMarkdownTokenizer } from "./taskListMarkdownTokenizer";
@@ -23,9 +25,9 @@ export interface TiptapDocumentExtensionsOptions {
   selection?: boolean;
   image?: boolean | Partial<TiptapDocumentImageOptions>;
   markdown?: boolean;
-  /** Comment decorations; they join the list where their extension is provided. */
+  /** Comment decorations. */
   comments?: boolean;
-  /** Suggestion decorations; they join the list where their extension is provided. */
+  /** Suggestion decorations. */
   suggestions?: boolean;
 }
 
@@ -64,6 +66,8 @@ export function createTiptapDocumentExtensions(options: TiptapDocumentExtensions
   }
 
   if (options.markdown !== false) extensions.push(SourcePreservingMarkdown);
+  if (options.comments !== false) extensions.push(CommentDecorations);
+  if (options.suggestions !== false) extensions.push(SuggestionDecorations);
 
   return extensions;
 }
