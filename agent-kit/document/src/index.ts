@@ -1,4 +1,4 @@
-/** The editor side of the authoring kit: extensions, session content, the authoring document and suggestions. */
+/** The editor side of the authoring kit: extensions, session content, the authoring document, suggestions and comments. */
 export * from "./records";
 export * from "./extensions/createTiptapDocumentExtensions";
 export * from "./extensions/TiptapDocumentImage";
@@ -15,3 +15,18 @@ export * from "./suggestions/useAuthoringState";
 export * from "./suggestions/suggestionDrift";
 export * from "./suggestions/injectedSuggestions";
 export * from "./support/documentText";
+export * from "./previews/htmlPreview";
+export * from "./previews/markdownPreview";
+export * from "./previews/createSuggestionAddedWidget";
+export * from "./decorations/SuggestionDecorations";
+export * from "./applying/insertProposedContent";
+export * from "./applying/applyTiptapSuggestion";
+export * from "./applying/focusTiptapSuggestion";
+export * from "./comments/documentComment";
+export * from "./comments/commentAnchor";
+export * from "./comments/commentDrift";
+export * from "./comments/CommentDecorations";
+export * from "./comments/reviewBundle";
+export * from "./affordances/relativeAffordance";
+export * from "./affordances/selectionAffordance";
+export * from "./affordances/reviewAffordances";
