@@ -77,7 +77,7 @@ export interface ChromiumShellControls {
   /** Queues the next answer of a dialog kind (script mode); unanswered dialogs answer cancelled. */
   answerDialog(kind: DialogKind, answer: DialogAnswer): void;
   readonly dialogCalls: readonly DialogCall[];
-  /** Addresses handed to the browser, in order. */
+  /** Addresses handed to the browser, in order (headless: recorded only, never opened). */
   readonly openedExternal: readonly string[];
   readonly applicationMenu: readonly ShellMenuItem[] | null;
   /** Resolves once the app has quit and the browser and server are shut. */
@@ -571,7 +571,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   };
   const dialogs: ShellDialogs = useSystemDialogs ? (zenity !== null ? createZenityDialogs(zenity) : noDialogs) : scripted;
 
-  const xdgOpen = headless ? null : findOnPath("xdg-open");
+  const xdgOpen = findOnPath("xdg-open");
   async function openExternal(address: string): Promise<void> {
     let parsed: URL;
     try {
@@ -580,7 +580,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       throw new Error(`Not an address: ${address}`);
     }
     openedExternal.push(parsed.href);
-    if (xdgOpen === null) return;
+    // Headless, the address is only recorded for the test that asked for it.
+    if (headless) return;
+    if (xdgOpen === null) throw new Error("No program to open addresses with (xdg-open) is installed");
     await new Promise<void>((resolve, reject) => {
       execFile(xdgOpen, [parsed.href], (error) => (error === null ? resolve() : reject(error)));
     });
