@@ -3,6 +3,7 @@ import { getTiptapMarkdown } from "../content/sessionContent";
 import { DocumentMarkdown } from "../extensions/DocumentMarkdown";
 import { MarkdownSourceMemory } from "./markdownSourceMemory";
 import { namedEntityTokenizer } from "./namedEntities";
+import { separateCodeRuns } from "./separateCodeRuns";
 
 const freshWriters = new WeakMap<Editor, (document: JSONContent) => string>();
 
@@ -34,7 +35,8 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     if (!manager) return;
     manager.instance.use({ extensions: [namedEntityTokenizer] });
     const parse = manager.parse.bind(manager);
-    const serialize = manager.serialize.bind(manager);
+    const writeAsIs = manager.serialize.bind(manager);
+    const serialize = (document: JSONContent): string => writeAsIs(separateCodeRuns(document));
     const memory = new MarkdownSourceMemory(editor.schema, {
       read: parse,
       lex: (markdown) => manager.instance.lexer(markdown),

@@ -7,4 +7,5 @@ export * from "./DocumentStarterKit";
 export * from "./namedEntities";
 export * from "./textBlocks";
 export * from "./markdownSourceMemory";
+export * from "./separateCodeRuns";
 export * from "./SourcePreservingMarkdown";

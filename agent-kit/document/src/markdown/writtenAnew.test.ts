@@ -14,6 +14,7 @@ describe("links and lists written anew keep how they were written", () => {
     ["an ordinary link", "[site](https://example.com)", "[site](https://example.com)"],
     ["a link whose text is its address", "[https://example.com](https://example.com)", "[https://example.com](https://example.com)"],
     ["an address the writer would escape", "<https://example.com/a_b>", "[https://example.com/a\\_b](https://example.com/a_b)"],
+    ["code spans side by side under other marks", "**`a.from`**`(value)` and *`b`*`c`", "**`a.from`**`(value)` and *`b`*`c`"],
     ["a tight bullet list", "- a\n- b", "- a\n- b"],
     ["a loose bullet list", "- a\n\n- b", "- a\n\n- b"],
   ])("%s", (_name, markdown, written) => {
