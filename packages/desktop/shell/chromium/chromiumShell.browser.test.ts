@@ -81,7 +81,7 @@ describe("Chromium shell", () => {
     expect(page.context().pages()).toHaveLength(1);
   });
 
-  it("keeps the page where it is when a link or a form would leave it", async () => {
+  it("keeps the page where it is when a link would leave it, handing new-window web links to the browser", async () => {
     const window = await openWindow();
     const page = await shell.controls.pageOf(window);
     let attempts = 0;
@@ -94,8 +94,18 @@ describe("Chromium shell", () => {
       document.body.append(link);
     });
     await page.click("#away");
-    await page.waitForTimeout(200);
+    await page.evaluate(() => {
+      const link = document.createElement("a");
+      link.href = "https://example.com/help";
+      link.target = "_blank";
+      link.id = "help";
+      link.textContent = "help";
+      document.body.append(link);
+    });
+    await page.click("#help");
+    await expect.poll(() => shell.controls.openedExternal).toEqual(["https://example.com/help"]);
     expect(new URL(page.url()).pathname).toBe("/index.html");
+    expect(page.context().pages()).toHaveLength(1);
     expect(attempts).toBe(0);
   });
 

@@ -64,7 +64,8 @@ export function pagePreludeScript(target: PreludeTarget): string {
     return null;
   };
   // The unload prompt stands for a close attempt, so the page itself never navigates away:
-  // links to other documents and form posts stay where they are.
+  // links to other documents and form posts stay where they are; links meant for a new window
+  // go to the browser when they are web addresses.
   addEventListener("beforeunload", (event) => { event.preventDefault(); event.returnValue = ""; }, true);
   addEventListener("click", (event) => {
     const link = event.target instanceof Element ? event.target.closest("a[href]") : null;
@@ -72,8 +73,14 @@ export function pagePreludeScript(target: PreludeTarget): string {
     try {
       const next = new URL(link.href, location.href);
       const here = new URL(location.href);
+      const newWindow = link.target !== "" && link.target !== "_self";
+      if (newWindow && (next.protocol === "http:" || next.protocol === "https:")) {
+        event.preventDefault();
+        binding({ kind: "open-external", address: next.href }).catch(() => {});
+        return;
+      }
       next.hash = ""; here.hash = "";
-      if (next.href !== here.href) event.preventDefault();
+      if (newWindow || next.href !== here.href) event.preventDefault();
     } catch { event.preventDefault(); }
   }, true);
   addEventListener("submit", (event) => event.preventDefault(), true);
