@@ -89,6 +89,7 @@ function fakeElectron(options: { encryptionAvailable?: boolean; backend?: string
   const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
   const opened: string[] = [];
   const menus: unknown[] = [];
+  const dialogCalls: unknown[][] = [];
   const electron = {
     app,
     BrowserWindow: FakeBrowserWindow,
@@ -99,7 +100,16 @@ function fakeElectron(options: { encryptionAvailable?: boolean; backend?: string
       },
       removeHandler: (channel: string) => handlers.delete(channel),
     },
-    dialog: {},
+    dialog: {
+      showOpenDialog: async (...args: unknown[]) => {
+        dialogCalls.push(["open", ...args]);
+        return { canceled: false, filePaths: ["/notes"] };
+      },
+      showSaveDialog: async (...args: unknown[]) => {
+        dialogCalls.push(["save", ...args]);
+        return { canceled: false, filePath: "" };
+      },
+    },
     safeStorage: {
       isEncryptionAvailable: () => options.encryptionAvailable ?? false,
       getSelectedStorageBackend: () => options.backend ?? "unknown",
@@ -118,7 +128,7 @@ function fakeElectron(options: { encryptionAvailable?: boolean; backend?: string
     preloadPath: "/app/bridge.cjs",
     page: { file: "/app/page/index.html" },
   });
-  return { shell, windows, handlers, opened, menus, FakeFrame };
+  return { shell, windows, handlers, opened, menus, dialogCalls, FakeFrame };
 }
 
 function open(t: ReturnType<typeof fakeElectron>) {
@@ -258,5 +268,21 @@ describe("Electron shell", () => {
     ];
     t.shell.app.setApplicationMenu(items);
     expect(t.menus).toEqual([items]);
+  });
+
+  it("asks Electron's dialogs for the kind of choice, attached to the window, and treats an empty save path as cancelled", async () => {
+    const t = fakeElectron();
+    const { window, native } = open(t);
+    expect(await t.shell.dialogs.showChooseFolder(window, { title: "Open Folder" })).toEqual({ canceled: false, filePaths: ["/notes"] });
+    expect(await t.shell.dialogs.showOpenFile(null, { filters: [{ name: "Markdown", extensions: ["md"] }] })).toEqual({
+      canceled: false,
+      filePaths: ["/notes"],
+    });
+    expect(await t.shell.dialogs.showSaveFile(window, { defaultPath: "Untitled.md", title: undefined })).toEqual({ canceled: true });
+    expect(t.dialogCalls).toEqual([
+      ["open", native, { title: "Open Folder", properties: ["openDirectory", "createDirectory"] }],
+      ["open", { filters: [{ name: "Markdown", extensions: ["md"] }], properties: ["openFile"] }],
+      ["save", native, { defaultPath: "Untitled.md", properties: ["createDirectory", "showOverwriteConfirmation"] }],
+    ]);
   });
 });

@@ -77,7 +77,7 @@ export function createElectronShell(electron: ElectronMainModule, options: Elect
     private loads = 0;
     private expectingReload = false;
 
-    constructor(private readonly native: ElectronBrowserWindow) {
+    constructor(readonly native: ElectronBrowserWindow) {
       const contents = native.webContents;
       this.page = new ElectronPage(contents);
       pages.set(contents, this.page);
@@ -169,11 +169,7 @@ export function createElectronShell(electron: ElectronMainModule, options: Elect
   }
 
   function nativeOf(window: ShellWindow | null): ElectronBrowserWindow | undefined {
-    if (window === null) return undefined;
-    for (const native of BrowserWindow.getAllWindows()) {
-      if (wrappers.get(native) === window) return native;
-    }
-    return undefined;
+    return window instanceof ElectronWindow && !window.native.isDestroyed() ? window.native : undefined;
   }
 
   /** The page of a request, or the unmanaged sender unless it came from the app page's main frame. */
