@@ -8,6 +8,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { readMarkdownCorpus, type CorpusFile } from "./fidelity/corpus";
+import { editRoundTrip, type EditVerdict } from "./fidelity/editRoundTrip";
 import { judgeFile, summarise, type FidelitySummary } from "./fidelity/fidelityReport";
 
 const fixtureFolder = "app/page/markdown/fixtures";
@@ -51,3 +52,20 @@ print(`${corpusTitle}, opened and saved`, summarise(corpus.files.map((file) => j
 // What a save writes of blocks the writer changed: every block written anew.
 print("Hazard fixtures, written anew", summarise(fixtures.map((file) => judgeFile(file, { anew: true }))));
 print(`${corpusTitle}, written anew`, summarise(corpus.files.map((file) => judgeFile(file, { anew: true }))));
+
+// One character typed into the block in the middle of each compatible file, then saved.
+const edits = corpus.files
+  .filter((file) => judgeFile(file).compatible)
+  .map((file) => ({ name: file.name, verdict: editRoundTrip(file.text) }))
+  .filter((edit): edit is { name: string; verdict: EditVerdict } => edit.verdict !== undefined);
+const sum = (pick: (verdict: EditVerdict) => number) => edits.reduce((total, edit) => total + pick(edit.verdict), 0);
+console.log(`\nCorpus, one character typed in the middle block and saved: ${edits.length} files`);
+console.log(`  the save reads back as the edited document: ${edits.filter((edit) => edit.verdict.readsBack).length} of ${edits.length}`);
+for (const edit of edits.filter((edit) => !edit.verdict.readsBack)) console.log(`    does not: ${edit.name}`);
+console.log(`  the change stays in one run of lines: ${edits.filter((edit) => edit.verdict.oneRun).length} of ${edits.length}`);
+console.log(
+  `  lines changed: ${sum((verdict) => verdict.changedLines)} in all, floor (every block written anew) ${sum((verdict) => verdict.changedLinesAnew)}, x${(
+    sum((verdict) => verdict.changedLines) / Math.max(1, sum((verdict) => verdict.changedLinesAnew))
+  ).toFixed(3)}`,
+);
+console.log(`  time of the save after the edit: ${ms(sum((verdict) => verdict.ms))} in all`);

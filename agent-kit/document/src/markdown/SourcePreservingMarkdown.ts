@@ -2,6 +2,7 @@ import type { Editor, JSONContent } from "@tiptap/core";
 import { getTiptapMarkdown } from "../content/sessionContent";
 import { DocumentMarkdown } from "../extensions/DocumentMarkdown";
 import { MarkdownSourceMemory } from "./markdownSourceMemory";
+import { guardBareAddresses } from "./guardBareAddresses";
 import { namedEntityTokenizer } from "./namedEntities";
 import { separateCodeRuns } from "./separateCodeRuns";
 
@@ -36,7 +37,7 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     manager.instance.use({ extensions: [namedEntityTokenizer] });
     const parse = manager.parse.bind(manager);
     const writeAsIs = manager.serialize.bind(manager);
-    const serialize = (document: JSONContent): string => writeAsIs(separateCodeRuns(document));
+    const serialize = (document: JSONContent): string => writeAsIs(guardBareAddresses(separateCodeRuns(document)));
     const memory = new MarkdownSourceMemory(editor.schema, {
       read: parse,
       lex: (markdown) => manager.instance.lexer(markdown),

@@ -6,6 +6,7 @@ export * from "./DocumentLink";
 export * from "./DocumentStarterKit";
 export * from "./namedEntities";
 export * from "./textBlocks";
+export * from "./guardBareAddresses";
 export * from "./markdownSourceMemory";
 export * from "./separateCodeRuns";
 export * from "./SourcePreservingMarkdown";

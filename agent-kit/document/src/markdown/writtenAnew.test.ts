@@ -1,14 +1,28 @@
 import { describe, expect, it } from "vitest";
-import { editorWith } from "../testing/editorFixtures";
+import { editorWith, typeAt } from "../testing/editorFixtures";
 import { writeMarkdownAnew } from "./SourcePreservingMarkdown";
 
 /** The document without the record of how its links were written. */
 const withoutForms = (json: unknown) => JSON.parse(JSON.stringify(json, (key, value) => (key === "markdownForm" ? undefined : value)));
 
 // Written anew (as after an edit), these texts keep their form, and read back as the same document.
+describe("a bare address beside typed text", () => {
+  it.each([
+    ["text typed after its full stop", "Go to https://example.com/a. Now", 29, "x", "Go to [https://example.com/a](https://example.com/a).x Now"],
+    ["a letter typed before it", "Go to https://example.com/a now", 7, "x", "Go to x[https://example.com/a](https://example.com/a) now"],
+  ])("%s is written as an ordinary link", (_name, markdown, position, typed, written) => {
+    const editor = editorWith(markdown);
+    typeAt(editor, position, typed);
+    const text = writeMarkdownAnew(editor);
+    expect(text).toBe(written);
+    expect(withoutForms(editorWith(text).getJSON())).toEqual(withoutForms(editor.getJSON()));
+  });
+});
+
 describe("links and lists written anew keep how they were written", () => {
   it.each([
     ["a bare address", "See https://example.com/a now", "See https://example.com/a now"],
+    ["a bare address at the end of its block", "See https://example.com/a", "See https://example.com/a"],
     ["an address in angle brackets", "See <https://example.com/a>", "See <https://example.com/a>"],
     ["a mail address in angle brackets", "Mail <me@example.com>", "Mail <me@example.com>"],
     ["an ordinary link", "[site](https://example.com)", "[site](https://example.com)"],

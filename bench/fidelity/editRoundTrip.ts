@@ -1,0 +1,57 @@
+import { createHeadlessDocumentEditor, getTiptapMarkdown, setTiptapSessionContent } from "@kestrin-agent/document";
+import type { Editor } from "@tiptap/core";
+import { writeMarkdownAnew } from "../../agent-kit/document/src/markdown";
+import { lineHunks } from "./lineDiff";
+
+/** What a save wrote after one character was typed into the block in the middle of a file. */
+export interface EditVerdict {
+  /** The saved text reads back as the edited document. */
+  readonly readsBack: boolean;
+  /** Lines of the file that the save changed, and those a save writing every block anew would have changed. */
+  readonly changedLines: number;
+  readonly changedLinesAnew: number;
+  /** The change stayed in one run of lines. */
+  readonly oneRun: boolean;
+  readonly ms: number;
+}
+
+const EMPTY_DOCUMENT = { type: "doc", content: [{ type: "paragraph" }] };
+
+function loaded(markdown: string): Editor {
+  const editor = createHeadlessDocumentEditor({ content: { format: "tiptap-json", value: EMPTY_DOCUMENT } });
+  setTiptapSessionContent(editor, { format: "markdown", value: markdown });
+  return editor;
+}
+
+/** The document without the record of how its links were written, which says nothing of what they are. */
+const withoutForms = (json: unknown) => JSON.stringify(json, (key, value) => (key === "markdownForm" ? undefined : value));
+
+/** Types "x" at the end of the text block nearest the middle of the document, saves, and compares; undefined when the file has no text block. */
+export function editRoundTrip(markdown: string): EditVerdict | undefined {
+  const editor = loaded(markdown);
+  try {
+    const middle = editor.state.doc.content.size / 2;
+    let target = -1;
+    editor.state.doc.descendants((node, pos) => {
+      if (node.isTextblock && node.type.name !== "codeBlock" && node.content.size > 0) {
+        const end = pos + 1 + node.content.size;
+        if (target === -1 || Math.abs(end - middle) < Math.abs(target - middle)) target = end;
+      }
+      return true;
+    });
+    if (target === -1) return undefined;
+    editor.view.dispatch(editor.state.tr.insertText("x", target));
+    const started = performance.now();
+    const saved = getTiptapMarkdown(editor);
+    const ms = performance.now() - started;
+    const anew = writeMarkdownAnew(editor);
+    const again = loaded(saved);
+    const readsBack = withoutForms(again.getJSON()) === withoutForms(editor.getJSON());
+    again.destroy();
+    const hunks = lineHunks(markdown, saved);
+    const count = (found: ReturnType<typeof lineHunks>) => found.reduce((sum, hunk) => sum + Math.max(hunk.before.length, hunk.after.length), 0);
+    return { readsBack, changedLines: count(hunks), changedLinesAnew: count(lineHunks(markdown, anew)), oneRun: hunks.length === 1, ms };
+  } finally {
+    editor.destroy();
+  }
+}
