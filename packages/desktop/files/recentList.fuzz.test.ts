@@ -8,14 +8,14 @@ type Operation = { kind: "record"; path: string } | { kind: "forget"; pick: numb
 const paths = Array.from({ length: 13 }, (_, index) => `/docs/file${index}.md`);
 const operation: fc.Arbitrary<Operation> = fc.oneof(
   { weight: 3, arbitrary: fc.constantFrom(...paths).map((path) => ({ kind: "record" as const, path })) },
-  { weight: 1, arbitrary: fc.nat(12).map((pick) => ({ kind: "forget" as const, pick })) },
+  { weight: 1, arbitrary: fc.nat(20).map((pick) => ({ kind: "forget" as const, pick })) },
 );
 
 const seed = 20261228;
 
 it(`matches a plain model of the list over random records and forgets, issued all at once (seed ${seed})`, async () => {
   await fc.assert(
-    fc.asyncProperty(fc.array(operation, { maxLength: 60 }), async (operations) => {
+    fc.asyncProperty(fc.array(operation, { minLength: 10, maxLength: 80, size: "max" }), async (operations) => {
       let clock = 0;
       let ids = 0;
       const saved: (readonly StoredRecentTextFile[])[] = [];
