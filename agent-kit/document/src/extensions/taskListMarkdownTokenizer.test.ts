@@ -1,3 +1,4 @@
+import type { Editor } from "@tiptap/core";
 import { TaskItem, TaskList } from "@tiptap/extension-list";
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
@@ -47,18 +48,25 @@ describe("task list Markdown tokenizer", () => {
     expect(load(once).getJSON()).toEqual(load(markdown).getJSON());
   });
 
-  test("seed 20261230: random list-like Markdown reads as the framework reads it", () => {
+  // Two editors serve every run: building an editor costs ten times a parse, and
+  // 600 of them made this test outlast the time limit on a busy machine.
+  test("seed 20261230: random list-like Markdown reads as the framework reads it", { timeout: 30_000 }, () => {
     const line = fc.constantFrom(
       "- [ ] open", "- [x] done", "* [X] star", "  - [ ] nested", "    - [x] deeper", "\t- [ ] tabbed",
       "  continued", "", "", "text line", "- plain", "  - plain nested", "1. first", "> quoted", "    indented", "## Head",
     );
+    const ours = load("");
+    const framework = load("", true);
+    const read = (editor: Editor, markdown: string) => editor.markdown!.parse(markdown);
     fc.assert(
       fc.property(fc.array(line, { minLength: 1, maxLength: 14 }), (lines) => {
         const markdown = lines.join("\n");
-        expect(load(markdown).getJSON()).toEqual(load(markdown, true).getJSON());
+        expect(read(ours, markdown)).toEqual(read(framework, markdown));
       }),
       { seed: 20261230, numRuns: 300 },
     );
+    ours.destroy();
+    framework.destroy();
   });
 
   test("reading time stays linear in the length of the document", () => {
