@@ -3,6 +3,7 @@ import StarterKit from "@tiptap/starter-kit";
 import { DocumentBulletList } from "./DocumentBulletList";
 import { DocumentCode } from "./DocumentCode";
 import { DocumentLink } from "./DocumentLink";
+import { DocumentOrderedList } from "./DocumentOrderedList";
 import { DocumentHeading, DocumentParagraph } from "./textBlocks";
 
 /** The kit's own versions of some of the basic set's extensions, by the name they replace. */
@@ -12,11 +13,12 @@ const replacements: Record<string, AnyExtension> = {
   heading: DocumentHeading,
   link: DocumentLink,
   bulletList: DocumentBulletList,
+  orderedList: DocumentOrderedList,
 };
 
 /**
  * The framework's basic set with the kit's versions of inline code, paragraphs,
- * headings, links and bullet lists in place of its own, each configured as the set would have
+ * headings, links and lists in place of its own, each configured as the set would have
  * configured the original and at the same place in the list.
  */
 export const DocumentStarterKit = StarterKit.extend({

@@ -31,6 +31,10 @@ describe("links and lists written anew keep how they were written", () => {
     ["code spans side by side under other marks", "**`a.from`**`(value)` and *`b`*`c`", "**`a.from`**`(value)` and *`b`*`c`"],
     ["a tight bullet list", "- a\n- b", "- a\n- b"],
     ["a loose bullet list", "- a\n\n- b", "- a\n\n- b"],
+    ["an ordered list with )", "1) a\n2) b", "1) a\n2) b"],
+    ["another delimiter starts another list", "1) a\n2) b\n3. c", "1) a\n2) b\n\n3. c"],
+    ["a loose ordered list from seven", "7. a\n\n8. b", "7. a\n\n8. b"],
+    ["a tight ordered list", "1. a\n2. b", "1. a\n2. b"],
   ])("%s", (_name, markdown, written) => {
     const editor = editorWith(markdown);
     const text = writeMarkdownAnew(editor);
