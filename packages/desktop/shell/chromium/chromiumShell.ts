@@ -66,7 +66,7 @@ export interface ChromiumShellOptions {
 export interface ChromiumShellControls {
   /** The origin the page is served from. */
   readonly origin: string;
-  /** The playwright page of a window, once its page has started. */
+  /** The playwright page of a window, once its page has started (a new one after a crashed page reloads). */
   pageOf(window: ShellWindow): Promise<Page>;
   /** The user closes the window: runs the page's unload prompt; resolves whether the window closed. */
   attemptClose(window: ShellWindow): Promise<boolean>;
@@ -262,14 +262,14 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     destroyed = false;
     crashed = false;
     private title: string;
+    /** The playwright page showing the window now; a crashed one is replaced at the next reload. */
     private pw: Page | null = null;
-    private readonly opened: Promise<Page>;
+    private readonly allPages = new Set<Page>();
+    private opened: Promise<Page>;
     private resolveStarted!: (page: Page) => void;
     private rejectStarted!: (error: unknown) => void;
-    readonly started: Promise<Page> = new Promise((resolve, reject) => {
-      this.resolveStarted = resolve;
-      this.rejectStarted = reject;
-    });
+    /** The current page once its document has started. */
+    started!: Promise<Page>;
     private documentStarts = 0;
     private expectingUnload = false;
     private userClose: ((closed: boolean) => void) | null = null;
@@ -278,27 +278,42 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
     constructor(private readonly options: ShellWindowOptions) {
       this.title = options.title;
+      this.opened = this.openPage();
+    }
+
+    /** Opens a playwright page for this window and loads the app's page in it. */
+    private openPage(): Promise<Page> {
+      this.started = new Promise((resolve, reject) => {
+        this.resolveStarted = resolve;
+        this.rejectStarted = reject;
+      });
       this.started.catch(() => {});
-      this.opened = this.open();
-      this.opened.catch((error: unknown) => {
+      const opening = this.setUpPage();
+      opening.catch((error: unknown) => {
         this.rejectStarted(error);
         this.gone();
       });
+      return opening;
     }
 
-    private async open(): Promise<Page> {
+    private async setUpPage(): Promise<Page> {
       if (context === null) throw new Error("The Chromium shell is not ready");
       expectedOwnPages += 1;
       const page = await context.newPage();
+      this.allPages.add(page);
       this.pw = page;
       if (this.destroyed) {
         await page.close().catch(() => {});
         throw new Error(DESTROYED_MESSAGE);
       }
-      page.on("dialog", (dialog) => void this.onDialog(dialog));
-      page.on("crash", () => this.onCrash());
-      page.on("close", () => this.gone());
-      page.on("domcontentloaded", () => this.showTitle());
+      // A replaced page's late notifications are not this window's.
+      page.on("dialog", (dialog) => void (page === this.pw ? this.onDialog(dialog) : dialog.dismiss().catch(() => {})));
+      page.on("crash", () => page === this.pw && this.onCrash());
+      page.on("close", () => {
+        this.allPages.delete(page);
+        if (page === this.pw) this.gone();
+      });
+      page.on("domcontentloaded", () => page === this.pw && this.showTitle());
       await page.exposeBinding(SHELL_BINDING_NAME, (source: BindingSource, message: PreludeMessage) =>
         this.onBinding(source, message),
       );
@@ -366,8 +381,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       this.documentStarts += 1;
       this.expectingUnload = false;
       this.crashed = false;
+      if (this.pw !== null) this.resolveStarted(this.pw);
       if (this.documentStarts === 1) {
-        if (this.pw !== null) this.resolveStarted(this.pw);
         void this.flush();
         return;
       }
@@ -485,6 +500,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       windowGone(this);
     }
 
+    /** Closes every playwright page of this window, without an unload prompt. */
+    closePages(): void {
+      void this.opened
+        .catch(() => null)
+        .then(() => Promise.all([...this.allPages].map((page) => page.close({ runBeforeUnload: false }).catch(() => {}))));
+    }
+
     /** The page went away without the shell closing it (browser gone, opening failed). */
     gone(): void {
       this.markDestroyed();
@@ -520,7 +542,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (this.destroyed) return;
       if (!this.announceClose()) return;
       this.markDestroyed();
-      void this.opened.then((page) => page.close({ runBeforeUnload: false })).catch(() => {});
+      this.closePages();
     }
     /** Navigates the main frame; its unload prompt does not count as a close attempt. */
     async navigate(address: string): Promise<void> {
@@ -533,12 +555,29 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     }
     reload(): void {
       this.assertAlive();
+      if (this.crashed) {
+        this.replaceCrashedPage();
+        return;
+      }
       this.expectingUnload = true;
       void this.opened
         .then((page) => page.reload({ waitUntil: "commit" }))
         .catch(() => {
           this.expectingUnload = false;
         });
+    }
+    /** A crashed playwright page cannot be navigated again, so a fresh one takes its place. */
+    private replaceCrashedPage(): void {
+      const crashed = this.pw;
+      this.opened = this.openPage();
+      void this.opened.then(
+        () => {
+          if (crashed === null) return;
+          this.allPages.delete(crashed);
+          return crashed.close().catch(() => {});
+        },
+        () => {},
+      );
     }
     isDestroyed(): boolean {
       return this.destroyed;
@@ -625,7 +664,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
             return;
           }
           window.markDestroyed();
-          void window.started.then((page) => page.close({ runBeforeUnload: false })).catch(() => {});
+          window.closePages();
         }
       } catch (error) {
         quitting = false;

@@ -52,7 +52,6 @@ describeShellConformance("Chromium", async () => {
     },
     userClose: (window) => shell.controls.attemptClose(window),
     async reload(window, listen = []) {
-      const page = await shell.controls.pageOf(window);
       const reset = new Promise<void>((resolve) => {
         const dispose = window.onPageReset(() => {
           dispose();
@@ -61,7 +60,7 @@ describeShellConformance("Chromium", async () => {
       });
       window.reload();
       await reset;
-      await whenListening(page, listen);
+      await whenListening(await shell.controls.pageOf(window), listen);
     },
     async crash(window) {
       const reset = new Promise<void>((resolve) => {

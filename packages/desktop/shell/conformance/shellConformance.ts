@@ -198,14 +198,18 @@ export function describeShellConformance(adapter: string, start: () => Promise<S
       await expect.poll(async () => t.received(window), { timeout: 10_000 }).toEqual([["test:event", ["after reload"]]]);
     });
 
-    it("reports a crashed renderer without destroying the page", async () => {
+    it("reports a crashed renderer without destroying the page, and a reload brings it back", async () => {
       const window = await t.openWindow();
       const resets: ShellPageResetReason[] = [];
       window.onPageReset((reason) => resets.push(reason));
       await t.crash(window);
       expect(resets).toEqual(["crash"]);
       expect(window.page.isDestroyed()).toBe(false);
-      expect(() => window.page.send("test:event", 1)).not.toThrow();
+      expect(() => window.page.send("test:event", "lost")).not.toThrow();
+      await t.reload(window, ["test:event"]);
+      expect(resets).toEqual(["crash", "reload"]);
+      window.page.send("test:event", "back");
+      await expect.poll(async () => t.received(window), { timeout: 10_000 }).toEqual([["test:event", ["back"]]]);
     });
 
     it("announces every new window and keeps the host's title", async () => {
