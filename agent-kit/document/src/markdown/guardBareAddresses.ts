@@ -1,6 +1,6 @@
 import type { JSONContent } from "@tiptap/core";
 
-const SAFE_AFTER = /^[?!.,:;*_~'"]*(?:\s|$)/;
+const SAFE_AFTER = /^[?!.,:;*_~'")\]]*(?:\s|$)/;
 const SAFE_BEFORE = /(?:^|[\s*_~(])$/;
 
 /**
@@ -31,16 +31,26 @@ function guard(node: JSONContent): JSONContent {
     while (first > 0 && sameLink(content[first - 1])) first -= 1;
     let last = index;
     while (last + 1 < content.length && sameLink(content[last + 1])) last += 1;
-    if (sidesAreSafe(content[first - 1], content[last + 1], first === 0, last === content.length - 1)) return child;
+    const href = String(link.attrs?.href ?? "");
+    if (sidesAreSafe(content[first - 1], content[last + 1], first === 0, last === content.length - 1, href)) return child;
     changed = true;
     return { ...child, marks: child.marks!.map((mark) => (mark === link ? { ...mark, attrs: { ...mark.attrs, markdownForm: null } } : mark)) };
   });
   return changed ? { ...node, content: next } : node;
 }
 
-function sidesAreSafe(before: JSONContent | undefined, after: JSONContent | undefined, atStart: boolean, atEnd: boolean): boolean {
+function sidesAreSafe(
+  before: JSONContent | undefined,
+  after: JSONContent | undefined,
+  atStart: boolean,
+  atEnd: boolean,
+  href: string,
+): boolean {
   const plain = (node: JSONContent | undefined) => node?.type === "text" && (node.marks ?? []).length === 0;
   const beforeSafe = atStart || before?.type === "hardBreak" || (plain(before) && SAFE_BEFORE.test(before!.text ?? ""));
-  const afterSafe = atEnd || after?.type === "hardBreak" || (plain(after) && SAFE_AFTER.test(after!.text ?? ""));
+  // A closing parenthesis after the address stays outside it only while the address holds no opening one.
+  const afterText = after?.text ?? "";
+  const afterSafe =
+    atEnd || after?.type === "hardBreak" || (plain(after) && SAFE_AFTER.test(afterText) && !(afterText.startsWith(")") && href.includes("(")));
   return beforeSafe && afterSafe;
 }

@@ -22,6 +22,7 @@ describe("a bare address beside typed text", () => {
 describe("links and lists written anew keep how they were written", () => {
   it.each([
     ["a bare address", "See https://example.com/a now", "See https://example.com/a now"],
+    ["a bare address in parentheses", "See (https://example.com/a).", "See (https://example.com/a)."],
     ["a bare address at the end of its block", "See https://example.com/a", "See https://example.com/a"],
     ["an address in angle brackets", "See <https://example.com/a>", "See <https://example.com/a>"],
     ["a mail address in angle brackets", "Mail <me@example.com>", "Mail <me@example.com>"],
