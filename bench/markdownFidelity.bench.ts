@@ -7,6 +7,8 @@
 // CommonMark.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { createHeadlessDocumentEditor, getTiptapMarkdown, setTiptapSessionContent } from "@kestrin-agent/document";
+import { writeMarkdownAnew } from "../agent-kit/document/src/markdown";
 import { readMarkdownCorpus, type CorpusFile } from "./fidelity/corpus";
 import { editRoundTrip, type EditVerdict } from "./fidelity/editRoundTrip";
 import { judgeFile, summarise, type FidelitySummary } from "./fidelity/fidelityReport";
@@ -69,3 +71,31 @@ console.log(
   ).toFixed(3)}`,
 );
 console.log(`  time of the save after the edit: ${ms(sum((verdict) => verdict.ms))} in all`);
+
+// A large file: the first save after an edit cuts the text into blocks once; later saves reuse the cut.
+{
+  const parts: string[] = [];
+  for (let section = 1, size = 0; size < 1024 * 1024; section += 1) {
+    const part = `## Section ${section}\n\nSome *text* with a [link](https://example.com/${section}) and \`code\`.\n\n* one\n* two\n\n1) first\n2) second\n\n> quoted ${section}\n`;
+    parts.push(part);
+    size += part.length + 1;
+  }
+  const large = parts.join("\n");
+  const timed = <T>(run: () => T) => {
+    const started = performance.now();
+    const value = run();
+    return { value, ms: performance.now() - started };
+  };
+  const editor = createHeadlessDocumentEditor({ content: { format: "tiptap-json", value: { type: "doc", content: [{ type: "paragraph" }] } } });
+  const load = timed(() => setTiptapSessionContent(editor, { format: "markdown", value: large }));
+  const unchanged = timed(() => getTiptapMarkdown(editor));
+  editor.view.dispatch(editor.state.tr.insertText("x", Math.floor(editor.state.doc.content.size / 2)));
+  const firstSave = timed(() => getTiptapMarkdown(editor));
+  editor.view.dispatch(editor.state.tr.insertText("y", Math.floor(editor.state.doc.content.size / 3)));
+  const laterSave = timed(() => getTiptapMarkdown(editor));
+  const anew = timed(() => writeMarkdownAnew(editor));
+  console.log(`\nA 1 MiB file (${(large.length / 1024 / 1024).toFixed(2)} MiB): load ${ms(load.ms)}`);
+  console.log(`  save unchanged ${ms(unchanged.ms)} (byte-identical: ${unchanged.value === large})`);
+  console.log(`  first save after an edit ${ms(firstSave.ms)}, a later one ${ms(laterSave.ms)}; floor (every block written anew) ${ms(anew.ms)}, x${(laterSave.ms / anew.ms).toFixed(2)}`);
+  editor.destroy();
+}
