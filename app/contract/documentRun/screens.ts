@@ -24,105 +24,71 @@ export function isCredentialKey(key: string): boolean {
   return credentialKeyPattern.test(key);
 }
 
+/** What a walk checks at every level besides the nesting limit. */
+interface ScreenRules {
+  /** Refuse a credential-shaped key. */
+  readonly keys: boolean;
+  /** Refuse anything that is not plain data. */
+  readonly plain: boolean;
+}
+
+const keyScreen: ScreenRules = Object.freeze({ keys: true, plain: false });
+const plainScreen: ScreenRules = Object.freeze({ keys: false, plain: true });
+const bothScreens: ScreenRules = Object.freeze({ keys: true, plain: true });
+
 /** True when any key at any depth is credential-shaped, or the value nests too deep. */
 export function containsCredentialShape(value: unknown): boolean {
-  try {
-    return !keysAreClean(value, 0);
-  } catch {
-    return true;
-  }
+  return !passesScreens(value, keyScreen);
 }
 
 /** True when the value is plain data (JSON-compatible, finite numbers, no absent members) within the nesting limit. */
 export function isJsonCompatible(value: unknown): boolean {
-  try {
-    return isPlainData(value, 0);
-  } catch {
-    return false;
-  }
+  return passesScreens(value, plainScreen);
 }
 
 /** Both screens in one walk: plain data with no credential-shaped key, within the nesting limit. */
 export function passesRecordScreens(value: unknown): boolean {
+  return passesScreens(value, bothScreens);
+}
+
+/** A value that cannot be walked (a throwing getter, a hostile proxy) fails every screen. */
+function passesScreens(value: unknown, rules: ScreenRules): boolean {
   try {
-    return isCleanPlainData(value, 0);
+    return walk(value, 0, rules);
   } catch {
     return false;
   }
 }
 
-function keysAreClean(value: unknown, level: number): boolean {
+function walk(value: unknown, level: number, rules: ScreenRules): boolean {
   if (level > maxNestingLevel) return false;
-  if (typeof value !== "object" || value === null) return true;
+  if (typeof value !== "object" || value === null) return !rules.plain || isPlainLeaf(value);
   if (Array.isArray(value)) {
     for (let index = 0; index < value.length; index += 1) {
-      if (!keysAreClean(value[index], level + 1)) return false;
+      if (!walk(value[index], level + 1, rules)) return false;
     }
     return true;
   }
+  if (rules.plain && !isPlainObject(value)) return false;
   const record = value as Record<string, unknown>;
   for (const key of Object.keys(record)) {
-    if (credentialKeyPattern.test(key)) return false;
-    if (!keysAreClean(record[key], level + 1)) return false;
+    if (rules.keys && credentialKeyPattern.test(key)) return false;
+    if (!walk(record[key], level + 1, rules)) return false;
   }
   return true;
 }
 
-function isPlainData(value: unknown, level: number): boolean {
-  if (level > maxNestingLevel) return false;
+/** null, a string, a boolean or a finite number; an absent value, a function or a symbol is not plain data. */
+function isPlainLeaf(value: unknown): boolean {
   switch (typeof value) {
     case "string":
     case "boolean":
       return true;
     case "number":
       return Number.isFinite(value);
-    case "object":
-      break;
     default:
-      return false;
+      return value === null;
   }
-  if (value === null) return true;
-  if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index += 1) {
-      if (!isPlainData(value[index], level + 1)) return false;
-    }
-    return true;
-  }
-  if (!isPlainObject(value)) return false;
-  const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    if (!isPlainData(record[key], level + 1)) return false;
-  }
-  return true;
-}
-
-function isCleanPlainData(value: unknown, level: number): boolean {
-  if (level > maxNestingLevel) return false;
-  switch (typeof value) {
-    case "string":
-    case "boolean":
-      return true;
-    case "number":
-      return Number.isFinite(value);
-    case "object":
-      break;
-    default:
-      return false;
-  }
-  if (value === null) return true;
-  if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index += 1) {
-      if (!isCleanPlainData(value[index], level + 1)) return false;
-    }
-    return true;
-  }
-  if (!isPlainObject(value)) return false;
-  const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    if (credentialKeyPattern.test(key)) return false;
-    if (!isCleanPlainData(record[key], level + 1)) return false;
-  }
-  return true;
 }
 
 // Dates, maps and class instances are not plain data: they do not survive the
