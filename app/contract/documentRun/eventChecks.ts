@@ -13,6 +13,7 @@ import {
 import {
   hasExactKeys,
   hasOnlyKeys,
+  hasOptionalRange,
   isFiniteNumber,
   isListOf,
   isNonBlankString,
@@ -26,11 +27,12 @@ import { isConversationMessage } from "./requestChecks";
 
 /** Whether a value follows the `SuggestionTarget` rule. */
 export function isSuggestionTarget(value: unknown): value is SuggestionTarget {
-  if (!isRecord(value) || !hasOnlyKeys(value, ["blockId", "from", "to"])) return false;
-  const { blockId, from, to } = value;
-  if (!isOptional(blockId, isString)) return false;
-  if (!isOptional(from, isNonNegativeInteger) || !isOptional(to, isNonNegativeInteger)) return false;
-  return from === undefined || to === undefined || (to as number) >= (from as number);
+  return (
+    isRecord(value) &&
+    hasOnlyKeys(value, ["blockId", "from", "to"]) &&
+    isOptional(value.blockId, isString) &&
+    hasOptionalRange(value)
+  );
 }
 
 const isStringList = (value: unknown): boolean => isListOf(value, isString);

@@ -62,3 +62,10 @@ export function isListOf(value: unknown, check: (element: unknown) => boolean): 
 export function isOptional(value: unknown, check: (value: unknown) => boolean): boolean {
   return value === undefined || check(value);
 }
+
+/** `from` and `to` are each absent or a non-negative whole number, and ordered when both are present. */
+export function hasOptionalRange(record: Record<string, unknown>): boolean {
+  const { from, to } = record;
+  if (!isOptional(from, isNonNegativeInteger) || !isOptional(to, isNonNegativeInteger)) return false;
+  return from === undefined || to === undefined || (to as number) >= (from as number);
+}

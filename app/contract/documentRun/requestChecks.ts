@@ -15,6 +15,7 @@ import {
 } from "@kestrin-agent/protocol";
 import {
   hasOnlyKeys,
+  hasOptionalRange,
   isListOf,
   isNonBlankString,
   isNonNegativeInteger,
@@ -47,13 +48,6 @@ function isBlock(value: unknown): value is DocumentBlock {
     isOptional(value.attrs, isRecord) &&
     isOptional(value.metadata, isRecord)
   );
-}
-
-/** Whether `from` and `to` are each absent or a non-negative whole number, and ordered when both are present. */
-function hasOptionalRange(record: Record<string, unknown>): boolean {
-  const { from, to } = record;
-  if (!isOptional(from, isNonNegativeInteger) || !isOptional(to, isNonNegativeInteger)) return false;
-  return from === undefined || to === undefined || (to as number) >= (from as number);
 }
 
 /** Whether a value follows the `DocumentSelection` rule. */
