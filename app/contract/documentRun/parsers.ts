@@ -14,19 +14,27 @@ export const documentRunMessages = Object.freeze({
 });
 
 /**
+ * Runs `read` and gives back its record; a refusal, or any failure while
+ * reading the value, becomes the one type error `message`.
+ */
+function parseWith<T>(read: (value: unknown) => T | undefined, value: unknown, message: string): T {
+  let parsed: T | undefined;
+  try {
+    parsed = read(value);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed === undefined) throw new TypeError(message);
+  return parsed;
+}
+
+/**
  * Checks a run start record and returns a new frozen record of its runId,
  * kind and request (the request passed on as it arrived).
  * @throws TypeError "Invalid Palimor document run start" whatever rule was broken.
  */
 export function parsePalimorDocumentRunStart(value: unknown): DocumentRunStart {
-  let start: DocumentRunStart | undefined;
-  try {
-    start = readStart(value);
-  } catch {
-    start = undefined;
-  }
-  if (start === undefined) throw new TypeError(documentRunMessages.invalidStart);
-  return start;
+  return parseWith(readStart, value, documentRunMessages.invalidStart);
 }
 
 function readStart(value: unknown): DocumentRunStart | undefined {
@@ -46,14 +54,7 @@ function readStart(value: unknown): DocumentRunStart | undefined {
  * @throws TypeError "Invalid Palimor document run event" whatever rule was broken.
  */
 export function parsePalimorDocumentRunEvent(value: unknown): DocumentRunEvent {
-  let envelope: DocumentRunEvent | undefined;
-  try {
-    envelope = readEvent(value);
-  } catch {
-    envelope = undefined;
-  }
-  if (envelope === undefined) throw new TypeError(documentRunMessages.invalidEvent);
-  return envelope;
+  return parseWith(readEvent, value, documentRunMessages.invalidEvent);
 }
 
 function readEvent(value: unknown): DocumentRunEvent | undefined {
@@ -70,14 +71,7 @@ function readEvent(value: unknown): DocumentRunEvent | undefined {
  * @throws TypeError "Invalid Palimor document run start result" whatever rule was broken.
  */
 export function parsePalimorDocumentRunStartResult(value: unknown): DocumentRunStartResult {
-  let result: DocumentRunStartResult | undefined;
-  try {
-    result = readStartResult(value);
-  } catch {
-    result = undefined;
-  }
-  if (result === undefined) throw new TypeError(documentRunMessages.invalidStartResult);
-  return result;
+  return parseWith(readStartResult, value, documentRunMessages.invalidStartResult);
 }
 
 function readStartResult(value: unknown): DocumentRunStartResult | undefined {
