@@ -2,6 +2,7 @@ import { CommandRegistry } from "../commands/commandRegistry";
 import type { Disposable } from "../disposables/disposable";
 import { DisposableStore } from "../disposables/disposableStore";
 import { ListenerSet } from "../disposables/listenerSet";
+import { runEach } from "../disposables/runEach";
 import { moduleIdPattern, semanticVersionPattern, type ModuleDefinition, type RuntimeProcess } from "./moduleDefinition";
 import { OwnedCommandRegistry } from "./ownedCommandRegistry";
 import { summarizeRuntimeError, TavolenRuntimeError } from "./runtimeError";
@@ -182,17 +183,16 @@ export class DefaultTavolenRuntime {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    const failures: unknown[] = [];
-    for (const [moduleId, entry] of [...this.#modules].reverse()) {
-      try {
-        this.#deactivateEntry(moduleId, entry.token);
-      } catch (failure) {
-        failures.push(failure);
-      }
+    try {
+      runEach(
+        [...this.#modules].reverse(),
+        ([moduleId, entry]) => this.#deactivateEntry(moduleId, entry.token),
+        `Runtime cleanup failed: ${this.id}`,
+      );
+    } finally {
+      // Dropped only after the deactivation events were delivered.
+      this.#listeners.clear();
     }
-    this.#listeners.clear();
-    if (failures.length === 1) throw failures[0];
-    if (failures.length > 1) throw new AggregateError(failures, `Runtime cleanup failed: ${this.id}`);
   }
 
   /** Reads the module's id, version and activate once each, and checks them. */
