@@ -1,7 +1,7 @@
 import type { JSONContent } from "@tiptap/core";
 import { describe, expect, test } from "vitest";
 import { createHeadlessDocumentEditor } from "../editor/createHeadlessDocumentEditor";
-import { doc, editorWith, p, typeAt } from "../testing/editorFixtures";
+import { doc, editorWith, mountedEditorWith, p, typeAt } from "../testing/editorFixtures";
 import {
   createTiptapInitialContent,
   getTiptapMarkdown,
@@ -59,11 +59,14 @@ describe("loading and reading content", () => {
   });
 
   test("a load is not an undo step", () => {
-    const editor = editorWith(doc(p("first")));
+    const editor = mountedEditorWith(doc(p("first")));
     typeAt(editor, 6, "!");
+    editor.view.dispatch(editor.state.tr.insert(0, editor.schema.nodes["paragraph"]!.create()));
     setTiptapSessionContent(editor, { format: "markdown", value: "loaded" });
     editor.commands.undo();
+    editor.commands.undo();
     expect(getTiptapPlainText(editor)).toBe("loaded");
+    editor.destroy();
   });
 
   test("content the schema refuses changes nothing", () => {

@@ -19,7 +19,9 @@ export interface HeadlessDocumentEditorOptions {
 
 /**
  * An editor with the kit's extensions and no element: it holds and changes its
- * state like a mounted one, also where there is no DOM.
+ * state like a mounted one, also where there is no DOM, but without the
+ * extensions' plugins (no undo history, no decorations), which the framework
+ * installs only when it mounts a view.
  */
 export function createHeadlessDocumentEditor(options: HeadlessDocumentEditorOptions = {}): Editor {
   const extensions = Array.isArray(options.extensions)

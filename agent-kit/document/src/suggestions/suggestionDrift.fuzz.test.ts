@@ -4,7 +4,7 @@ import { TextSelection } from "@tiptap/pm/state";
 import fc from "fast-check";
 import { expect, test } from "vitest";
 import type { DocumentSuggestion } from "../records";
-import { doc, editorWith, li, p, ul } from "../testing/editorFixtures";
+import { doc, li, mountedEditorWith, p, ul } from "../testing/editorFixtures";
 import { getTiptapSuggestionDrift, type DocumentSuggestionDrift } from "./suggestionDrift";
 
 /** The verdict written out from the rules, reading text the plainest way the document model offers. */
@@ -72,10 +72,10 @@ const suggestionSeeds = fc.array(
 
 let changes = 0;
 
-test("seed 20261228: after every random edit each drift verdict equals its recomputation from the text", () => {
+test("seed 20261228: after every random edit each drift verdict equals its recomputation from the text", { timeout: 30_000 }, () => {
   fc.assert(
     fc.property(suggestionSeeds, fc.array(edits, { minLength: 1, maxLength: 25 }), (seeds, steps) => {
-      const editor = editorWith(doc(p("Hello world"), ul(li(p("one")), li(p("two 😀"))), p("tail text")));
+      const editor = mountedEditorWith(doc(p("Hello world"), ul(li(p("one")), li(p("two 😀"))), p("tail text")));
       const size = editor.state.doc.content.size;
       const suggestions: DocumentSuggestion[] = seeds.map((seed, index) => {
         const to = seed.from + seed.length;

@@ -3,7 +3,7 @@ import { TextSelection } from "@tiptap/pm/state";
 import fc from "fast-check";
 import { expect, test } from "vitest";
 import { setTiptapSessionContent } from "../content/sessionContent";
-import { doc, editorWith, h, hr, li, p, quote, ul } from "../testing/editorFixtures";
+import { doc, h, hr, li, mountedEditorWith, p, quote, ul } from "../testing/editorFixtures";
 import { topLevelOffsets, trackTopLevelOffsets } from "./topLevelOffsets";
 
 const measuredOffsets = (editor: Editor) => {
@@ -67,10 +67,10 @@ function apply(editor: Editor, { kind, a, b }: Edit): void {
   editor.view.dispatch(tr);
 }
 
-test("seed 20261229: offsets derived through random edits equal offsets measured afresh", () => {
+test("seed 20261229: offsets derived through random edits equal offsets measured afresh", { timeout: 30_000 }, () => {
   fc.assert(
     fc.property(fc.array(edit, { minLength: 1, maxLength: 60 }), (edits) => {
-      const editor = editorWith(
+      const editor = mountedEditorWith(
         doc(h(1, "Title"), p("one"), hr(), ul(li(p("a")), li(p("b"))), quote(p("q")), p("two"), p("three"), p("four")),
       );
       trackTopLevelOffsets(editor);

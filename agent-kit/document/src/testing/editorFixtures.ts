@@ -39,3 +39,13 @@ export function editorWith(content: JSONContent | string, extensions?: TiptapDoc
 export function typeAt(editor: Editor, position: number, value: string): void {
   editor.view.dispatch(editor.state.tr.insertText(value, position));
 }
+
+/**
+ * `editorWith`, mounted on a detached element: the framework installs the
+ * extensions' plugins (the undo history among them) only when it mounts a view.
+ */
+export function mountedEditorWith(content: JSONContent | string, extensions?: TiptapDocumentExtensionsOptions): Editor {
+  const editor = editorWith(content, extensions);
+  editor.mount(document.createElement("div"));
+  return editor;
+}
