@@ -139,6 +139,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let resolveQuit!: () => void;
   const whenQuit = new Promise<void>((resolve) => (resolveQuit = resolve));
 
+  let expectedOwnPages = 0;
+  let spareBlankPage: Page | null = null;
+
   const ready = (async () => {
     const executablePath = options.executablePath ?? findChromiumExecutable();
     if (executablePath === null) throw new Error("Chromium was not found (looked for /usr/bin/chromium and on PATH)");
@@ -167,7 +170,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       await server.close();
       throw error;
     }
-    for (const blank of context.pages()) await blank.close().catch(() => {});
+    // The blank page Chromium starts with becomes the first window: closing it could end a headed
+    // browser before any window exists.
+    const [first, ...others] = context.pages();
+    spareBlankPage = first ?? null;
+    for (const blank of others) await blank.close().catch(() => {});
     context.on("page", (page) => {
       // Pages the shell opens itself are announced before `newPage` answers.
       if (expectedOwnPages > 0) expectedOwnPages -= 1;
@@ -178,7 +185,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     });
   })();
   ready.catch(() => {});
-  let expectedOwnPages = 0;
 
   async function refusePopup(popup: Page): Promise<void> {
     const address = popup.url();
@@ -298,8 +304,14 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
     private async setUpPage(): Promise<Page> {
       if (context === null) throw new Error("The Chromium shell is not ready");
-      expectedOwnPages += 1;
-      const page = await context.newPage();
+      let page: Page;
+      if (spareBlankPage !== null && !spareBlankPage.isClosed()) {
+        page = spareBlankPage;
+        spareBlankPage = null;
+      } else {
+        expectedOwnPages += 1;
+        page = await context.newPage();
+      }
       this.allPages.add(page);
       this.pw = page;
       if (this.destroyed) {
