@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import type { ShellWindow } from "@tavolen/desktop/shell";
+import type { Disposer, ShellWindow } from "@tavolen/desktop/shell";
 import type { DesktopApp } from "@tavolen/desktop/host";
 import type { ChromiumShell, DialogAnswer, DialogKind } from "@tavolen/desktop/shell/chromium";
 import { startChromiumHost } from "../../app/host/chromium";
@@ -66,13 +66,21 @@ export async function launchPalimor(options: PalimorLaunchOptions = {}): Promise
   const closed = new Map<ShellWindow, Promise<void>>();
   const pages = new Map<Page, ShellWindow>();
   const waiters: Array<() => void> = [];
-  shell.app.on("window-created", (window) => {
-    created.push(window);
-    closed.set(window, new Promise((resolve) => window.onClosed(resolve)));
-    for (const wake of waiters.splice(0)) wake();
-  });
+  // Every subscription of this launch, removed again by `close()`.
+  const subscriptions: Disposer[] = [];
+  subscriptions.push(
+    shell.app.on("window-created", (window) => {
+      created.push(window);
+      closed.set(window, new Promise((resolve) => subscriptions.push(window.onClosed(resolve))));
+      for (const wake of waiters.splice(0)) wake();
+    }),
+  );
   let quit = false;
-  void shell.controls.whenQuit.then(() => (quit = true));
+  const markQuit = () => {
+    quit = true;
+  };
+  // Whether the shell ended by a quit or by failing, the application no longer runs.
+  shell.controls.whenQuit.then(markQuit, markQuit);
   let startFailure: Error | undefined;
   host.started.catch((error: unknown) => {
     startFailure = error instanceof Error ? error : new Error(String(error));
@@ -131,7 +139,18 @@ export async function launchPalimor(options: PalimorLaunchOptions = {}): Promise
         try {
           await shell.controls.shutdown();
         } finally {
+          // Every subscription is removed even when one removal fails; the failures come after.
+          const failures: unknown[] = [];
+          for (const dispose of subscriptions.splice(0).reverse()) {
+            try {
+              dispose();
+            } catch (failure) {
+              failures.push(failure);
+            }
+          }
           if (ownsData) await rm(userDataPath, { recursive: true, force: true });
+          if (failures.length === 1) throw failures[0];
+          if (failures.length > 1) throw new AggregateError(failures, "Several launch subscriptions could not be removed");
         }
       })();
       return closing;
