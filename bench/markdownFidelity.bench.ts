@@ -7,6 +7,7 @@
 // CommonMark.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import "./fidelity/nodeGlobals";
 import { createHeadlessDocumentEditor, getTiptapMarkdown, setTiptapSessionContent } from "@kestrin-agent/document";
 import { writeMarkdownAnew } from "../agent-kit/document/src/markdown";
 import { readMarkdownCorpus, type CorpusFile } from "./fidelity/corpus";

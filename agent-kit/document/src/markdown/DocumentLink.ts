@@ -1,5 +1,6 @@
 import type { JSONContent } from "@tiptap/core";
 import Link from "@tiptap/extension-link";
+import { imageLinkAttributes, linkImages } from "./linkedImages";
 
 /** How a link was written: a bare address ("https://x"), an address in angle brackets ("<https://x>"), or neither. */
 export type LinkMarkdownForm = "literal" | "angle" | null;
@@ -8,7 +9,8 @@ export type LinkMarkdownForm = "literal" | "angle" | null;
  * Links that are written back the way they were read. A bare address stays
  * bare and "<https://x>" stays in angle brackets while the link's text is
  * still its address; written as "[https://x](https://x)" the first would
- * become a link where CommonMark reads plain text.
+ * become a link where CommonMark reads plain text. An image read inside a
+ * link keeps that link (the kit's images are blocks, which carry no marks).
  */
 export const DocumentLink = Link.extend({
   addAttributes() {
@@ -18,10 +20,14 @@ export const DocumentLink = Link.extend({
     };
   },
 
+  addGlobalAttributes() {
+    return [...(this.parent?.() ?? []), { types: ["image"], attributes: imageLinkAttributes }];
+  },
+
   parseMarkdown(token, helpers) {
     const raw = typeof token.raw === "string" ? token.raw : "";
     const form: LinkMarkdownForm = raw.startsWith("<") && raw.endsWith(">") ? "angle" : raw !== "" && raw === token.text ? "literal" : null;
-    return helpers.applyMark("link", helpers.parseInline(token.tokens || []), {
+    return helpers.applyMark("link", linkImages(helpers.parseInline(token.tokens || []), token.href, token.title), {
       href: token.href,
       title: token.title || null,
       ...(form ? { markdownForm: form } : {}),

@@ -3,6 +3,7 @@ import { getTiptapMarkdown } from "../content/sessionContent";
 import { DocumentMarkdown } from "../extensions/DocumentMarkdown";
 import { MarkdownSourceMemory } from "./markdownSourceMemory";
 import { guardBareAddresses } from "./guardBareAddresses";
+import { writingLinkedImages } from "./linkedImages";
 import { namedEntityTokenizer } from "./namedEntities";
 import { separateCodeRuns } from "./separateCodeRuns";
 
@@ -37,7 +38,8 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     manager.instance.use({ extensions: [namedEntityTokenizer] });
     const parse = manager.parse.bind(manager);
     const writeAsIs = manager.serialize.bind(manager);
-    const serialize = (document: JSONContent): string => writeAsIs(guardBareAddresses(separateCodeRuns(document)));
+    const writeWithImages = writingLinkedImages(writeAsIs);
+    const serialize = (document: JSONContent): string => writeWithImages(guardBareAddresses(separateCodeRuns(document)));
     const memory = new MarkdownSourceMemory(editor.schema, {
       read: parse,
       lex: (markdown) => manager.instance.lexer(markdown),

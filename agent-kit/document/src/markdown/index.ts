@@ -8,6 +8,7 @@ export * from "./DocumentStarterKit";
 export * from "./namedEntities";
 export * from "./textBlocks";
 export * from "./guardBareAddresses";
+export * from "./linkedImages";
 export * from "./markdownSourceMemory";
 export * from "./separateCodeRuns";
 export * from "./SourcePreservingMarkdown";
