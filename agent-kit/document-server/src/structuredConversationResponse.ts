@@ -2,7 +2,6 @@ import type {
   ConversationRequest,
   ConversationResponse,
   DocumentSuggestion,
-  SuggestionTarget,
 } from "@kestrin-agent/protocol";
 import { resolveConversationEditTarget, resolveEditSelectionContext } from "./editPlacement";
 import { cleanStructuredText, parseStructuredConversationResponse, type ConversationEdit } from "./structuredAnswer";
@@ -10,21 +9,15 @@ import { cleanStructuredText, parseStructuredConversationResponse, type Conversa
 /** Gives the id of a placed edit from its index in the answer (from 0) and the edit. */
 export type CreateSuggestionId = (index: number, edit: ConversationEdit) => string;
 
+const replaceSuggestionFields = ["target", "original", "proposed", "explanation", "messageId", "documentVersion"] as const;
+
 /** The fields of a replace suggestion other than its status and kind. */
-export interface ReplaceSuggestionFields {
-  readonly id: string;
-  readonly target?: SuggestionTarget;
-  readonly original?: string;
-  readonly proposed: string;
-  readonly explanation?: string;
-  readonly messageId?: string;
-  readonly documentVersion?: number;
-}
+export type ReplaceSuggestionFields = Pick<DocumentSuggestion, "id" | (typeof replaceSuggestionFields)[number]>;
 
 /** A pending replace suggestion of the given fields; fields given as undefined are left out. */
 export function createReplaceSuggestion(fields: ReplaceSuggestionFields): DocumentSuggestion {
   const suggestion: Record<string, unknown> = { id: fields.id, status: "pending", kind: "replace" };
-  for (const key of ["target", "original", "proposed", "explanation", "messageId", "documentVersion"] as const) {
+  for (const key of replaceSuggestionFields) {
     if (fields[key] !== undefined) suggestion[key] = fields[key];
   }
   return Object.freeze(suggestion) as unknown as DocumentSuggestion;
