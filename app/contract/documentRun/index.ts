@@ -21,7 +21,6 @@ export {
 export {
   containsCredentialShape,
   credentialKeyPattern,
-  isCredentialKey,
   isJsonCompatible,
   maxNestingLevel,
 } from "./screens";

@@ -19,11 +19,6 @@ export const credentialKeyPattern = /token|secret|authorization|ciphertext|api.?
  */
 export const maxNestingLevel = 24;
 
-/** Whether a key has the shape of a credential's name. */
-export function isCredentialKey(key: string): boolean {
-  return credentialKeyPattern.test(key);
-}
-
 /** What a walk checks at every level besides the nesting limit. */
 interface ScreenRules {
   /** Refuse a credential-shaped key. */
