@@ -32,29 +32,37 @@ const recomputed = (model: Model) => ([...model.statuses.values()].includes("pen
 function step(model: Model, next: AuthoringAction): boolean {
   switch (next.type) {
     case "suggestion.received":
-    case "suggestions.received":
-      for (const s of next.type === "suggestion.received" ? [next.suggestion] : next.suggestions) {
+    case "suggestions.received": {
+      // Every received suggestion is a new record; only an empty batch that leaves the status changes nothing.
+      const batch = next.type === "suggestion.received" ? [next.suggestion] : next.suggestions;
+      for (const s of batch) {
         if (!model.statuses.has(s.id)) model.order.push(s.id);
         model.statuses.set(s.id, s.status);
       }
+      const before = model.status;
       model.status = recomputed(model);
-      return false;
+      return batch.length === 0 && model.status === before;
+    }
     case "suggestion.accepted":
     case "suggestion.rejected":
       if (model.statuses.get(next.suggestionId) !== "pending") return true;
       model.statuses.set(next.suggestionId, next.type === "suggestion.accepted" ? "accepted" : "rejected");
       model.status = recomputed(model);
       return false;
-    case "suggestions.cleared":
+    case "suggestions.cleared": {
+      const unchanged = model.order.length === 0 && model.status === "idle" && model.error === undefined;
       model.order = [];
       model.statuses.clear();
       model.status = "idle";
       model.error = undefined;
-      return false;
-    case "status.changed":
+      return unchanged;
+    }
+    case "status.changed": {
+      const unchanged = model.status === next.status && (!next.error || next.error === model.error);
       model.status = next.status;
       if (next.error) model.error = next.error;
-      return false;
+      return unchanged;
+    }
   }
 }
 

@@ -27,6 +27,21 @@ describe("unchanged operations return the state itself", () => {
     expect(rejectSuggestionById(state, id)).toBe(state);
     expect(reduceAuthoringState(state, { type: "suggestion.accepted", suggestionId: id })).toBe(state);
   });
+
+  test.each([
+    ["an empty batch", { type: "suggestions.received", suggestions: [] }],
+    ["the status it already has", { type: "status.changed", status: "idle" }],
+    ["the error it already has", { type: "status.changed", status: "idle", error: "boom" }],
+  ] as const)("receiving %s", (_name, action) => {
+    const failed = reduceAuthoringState(state, { type: "status.changed", status: "idle", error: "boom" });
+    expect(reduceAuthoringState(failed, action)).toBe(failed);
+    expect(withReviewStatus(failed)).toBe(failed);
+  });
+
+  test("clearing what is already clear", () => {
+    const empty = stateWith();
+    expect(reduceAuthoringState(empty, { type: "suggestions.cleared" })).toBe(empty);
+  });
 });
 
 describe("reducer", () => {

@@ -33,6 +33,23 @@ export function statusForSuggestions(suggestions: readonly DocumentSuggestion[])
   return suggestions.some(isPendingSuggestion) ? "awaiting_review" : "idle";
 }
 
+const sameSuggestions = (a: readonly DocumentSuggestion[], b: readonly DocumentSuggestion[]): boolean =>
+  a === b || (a.length === b.length && a.every((suggestion, index) => suggestion === b[index]));
+
+/** The state with these members; `previous` itself when it already holds exactly them. */
+function nextState(
+  previous: AuthoringState,
+  suggestions: readonly DocumentSuggestion[],
+  error: string | undefined,
+  status = statusForSuggestions(suggestions),
+): AuthoringState {
+  const unchanged =
+    status === previous.status &&
+    error === previous.error &&
+    sameSuggestions(suggestions, previous.suggestions);
+  return unchanged ? previous : buildState(previous.document, suggestions, error, status);
+}
+
 function buildState(
   document: AuthoringDocument,
   suggestions: readonly DocumentSuggestion[],
@@ -65,9 +82,9 @@ export function createInitialAuthoringState(options: AuthoringStateOptions): Aut
   return createAuthoringState(options.document, options.initialSuggestions ?? []);
 }
 
-/** The state with its status recomputed from its suggestions. */
+/** The state with its status recomputed from its suggestions; the state itself when the status stays. */
 export function withReviewStatus(state: AuthoringState): AuthoringState {
-  return buildState(state.document, state.suggestions, state.error);
+  return nextState(state, state.suggestions, state.error);
 }
 
 function pendingIndex(state: AuthoringState, suggestionId: string): number {
@@ -107,22 +124,25 @@ export function rejectSuggestionById(state: AuthoringState, suggestionId: string
   return buildState(state.document, replaceAt(state.suggestions, index, rejected), state.error);
 }
 
-/** The next authoring state; a failing block-relative accept throws and produces no state. */
+/**
+ * The next authoring state: the state itself when the action changes nothing.
+ * A failing block-relative accept throws and produces no state.
+ */
 export function reduceAuthoringState(state: AuthoringState, action: AuthoringAction): AuthoringState {
   switch (action.type) {
     case "suggestion.received":
-      return buildState(state.document, upsertSuggestion(state.suggestions, action.suggestion), state.error);
+      return nextState(state, upsertSuggestion(state.suggestions, action.suggestion), state.error);
     case "suggestions.received":
-      return buildState(state.document, upsertSuggestions(state.suggestions, action.suggestions), state.error);
+      return nextState(state, upsertSuggestions(state.suggestions, action.suggestions), state.error);
     case "suggestion.accepted":
       return acceptSuggestionById(state, action.suggestionId, action.applyToDocument ?? true);
     case "suggestion.rejected":
       return rejectSuggestionById(state, action.suggestionId);
     case "suggestions.cleared":
-      return buildState(state.document, [], undefined, "idle");
+      return nextState(state, [], undefined, "idle");
     case "status.changed": {
       const error = typeof action.error === "string" && action.error !== "" ? action.error : state.error;
-      return buildState(state.document, state.suggestions, error, action.status);
+      return nextState(state, state.suggestions, error, action.status);
     }
   }
 }
