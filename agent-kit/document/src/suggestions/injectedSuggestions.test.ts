@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { doc, editorWith, p } from "../testing/editorFixtures";
 import {
   addDocumentSuggestionIds,
@@ -125,10 +125,15 @@ describe("ids", () => {
   });
 
   test("generated ids count up and skip taken ones", () => {
-    const counter = { value: 0 };
-    const first = createDefaultDocumentSuggestionId(counter);
-    expect(first).toMatch(/^suggestion_\d+_1$/);
-    const taken = new Set([`suggestion_${Date.now()}_2`, `suggestion_${Date.now() + 1}_2`]);
-    expect(createDefaultDocumentSuggestionId(counter, taken)).toMatch(/^suggestion_\d+_[23]$/);
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    try {
+      const counter = { value: 0 };
+      expect(createDefaultDocumentSuggestionId(counter)).toBe("suggestion_1700000000000_1");
+      const taken = new Set(["suggestion_1700000000000_2", "suggestion_1700000000000_3"]);
+      expect(createDefaultDocumentSuggestionId(counter, taken)).toBe("suggestion_1700000000000_4");
+      expect(counter.value).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
