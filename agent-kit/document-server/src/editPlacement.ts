@@ -56,7 +56,7 @@ export function resolveBlockTextRange(
   document: AuthoringDocument,
   target: ConversationBlockTarget,
 ): { readonly from: number; readonly to: number } | undefined {
-  const asGiven = { from: target.from, to: target.to };
+  const asGiven = Object.freeze({ from: target.from, to: target.to });
   if (!target.blockId) return asGiven;
   const block = document.blocks.find((candidate) => candidate.id === target.blockId);
   if (block === undefined || block.metadata?.coordinateSpace !== "prosemirror") return asGiven;
@@ -66,10 +66,10 @@ export function resolveBlockTextRange(
   const [start, end] = quoteStart === -1 ? [target.from, target.to] : [quoteStart, quoteStart + target.quote!.length];
   if (typeof posFrom !== "number" || typeof posTo !== "number") return undefined;
   if (start < 0 || end < start || end > content.length) return undefined;
-  if (start === 0 && end === content.length) return { from: posFrom, to: posTo };
+  if (start === 0 && end === content.length) return Object.freeze({ from: posFrom, to: posTo });
   // Offsets map to positions one to one only in a block that holds nothing but text.
   if (posTo - posFrom !== content.length) return undefined;
-  return { from: posFrom + start, to: posFrom + end };
+  return Object.freeze({ from: posFrom + start, to: posFrom + end });
 }
 
 /** Where `quote` starts when it occurs exactly once (overlapping occurrences count), else -1. */

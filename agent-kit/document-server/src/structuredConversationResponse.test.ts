@@ -1,5 +1,6 @@
 import type { ConversationRequest, SelectionContext } from "@kestrin-agent/protocol";
 import { describe, expect, it } from "vitest";
+import { resolveBlockTextRange } from "./editPlacement";
 import { cleanStructuredText, parseStructuredConversationResponse } from "./structuredAnswer";
 import { createStructuredConversationResponse } from "./structuredConversationResponse";
 
@@ -160,5 +161,18 @@ describe("cleanStructuredText and parseStructuredConversationResponse", () => {
     ],
   ])("parses %s", (_name, text, expected) => {
     expect(parseStructuredConversationResponse(text)).toEqual(expected);
+  });
+});
+
+describe("resolveBlockTextRange", () => {
+  const document = request().document;
+  it.each([
+    ["numbers taken as they are", { blockId: "nope", from: 3, to: 4 }, { from: 3, to: 4 }],
+    ["a whole block", { blockId: "node_2", from: 0, to: 2 }, { from: 14, to: 17 }],
+    ["a stretch of a text block", { blockId: "node_1", from: 6, to: 11 }, { from: 7, to: 12 }],
+  ])("gives a frozen range for %s", (_name, target, expected) => {
+    const range = resolveBlockTextRange(document, target);
+    expect(range).toEqual(expected);
+    expect(Object.isFrozen(range)).toBe(true);
   });
 });
