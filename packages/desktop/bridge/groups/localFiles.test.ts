@@ -6,7 +6,7 @@ import { createDefaultLocalFileService } from "../../files/createDefaultLocalFil
 import { temporaryFolder } from "../../files/testing/fileServiceFixture";
 import { createDialogHandlers } from "../../host/handlers/dialogHandlers";
 import { createLocalFileHandlers } from "../../host/handlers/localFileHandlers";
-import { registerIpcHandlers } from "../../host/handlers/registerIpcHandlers";
+import { installIpcHandlerTables } from "../../host/handlers/installIpcHandlerTables";
 import { createHostWindowManager } from "../../host/windows/hostWindowManager";
 import { createMemoryShell, type MemoryShell } from "../../shell/memory";
 import { createFakeBridgeEndpoint } from "../testing/fakeEndpoint";
@@ -26,7 +26,7 @@ describe("localFiles through the host (memory shell, real files)", () => {
     const window = shell.createWindow({ title: "Palimor", width: 800, height: 600 });
     windows.register(window);
     const service = createDefaultLocalFileService(shell);
-    registerIpcHandlers(
+    installIpcHandlerTables(
       shell.ipc,
       createLocalFileHandlers({ windows, localFiles: service }),
       createDialogHandlers({ dialogs: shell.dialogs }),

@@ -1,7 +1,7 @@
 import { createDefaultLocalFileService } from "../../files/createDefaultLocalFileService";
 import type { LocalFileService } from "../../files/localFileService";
 import type { DesktopShell } from "../../shell/port";
-import { registerHostIpcHandlers } from "../handlers/hostHandlers";
+import { registerIpcHandlers } from "../handlers/registerIpcHandlers";
 import { createHostWindowManager, type HostWindowManager, type ManagedWindowContext } from "../windows/hostWindowManager";
 import { registerAppMenu } from "./appMenu";
 import { createMainWindow } from "./createMainWindow";
@@ -91,7 +91,7 @@ export function startDesktopApp(options: DesktopAppStartOptions, environment: De
       windows.register(nativeWindow);
     });
     registerAppMenu(app, options.displayName);
-    registerHostIpcHandlers({ shell, windows, appName: options.displayName, localFiles });
+    registerIpcHandlers({ shell, windows, appName: options.displayName, localFiles });
     openMainWindow();
     app.on("activate", () => {
       if (app.getAllWindows().length === 0) openMainWindow();

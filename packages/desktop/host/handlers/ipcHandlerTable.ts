@@ -2,7 +2,7 @@ import type { ShellPage } from "../../shell/port";
 
 /**
  * One group's request handlers, keyed by channel. A handler gets the sending page (as the
- * shell identified it) and the request's arguments; `registerIpcHandlers` installs every
+ * shell identified it) and the request's arguments; `installIpcHandlerTables` installs every
  * group's table on the shell and removes them all again in its disposer.
  */
 export type IpcHandlerTable = Readonly<Record<string, IpcRequestHandler>>;

@@ -10,7 +10,7 @@ import type { ShellWindow } from "../../shell/port";
 import { createHostWindowManager } from "../windows/hostWindowManager";
 import { createDialogHandlers } from "./dialogHandlers";
 import { createLocalFileHandlers } from "./localFileHandlers";
-import { registerIpcHandlers } from "./registerIpcHandlers";
+import { installIpcHandlerTables } from "./installIpcHandlerTables";
 
 const unmanaged = "IPC sender is not a managed window";
 const saveFailed = { ok: false, error: { code: "FILE_WRITE_FAILED", message: "Unable to save the text file" } };
@@ -31,7 +31,7 @@ beforeEach(async () => {
   const windows = createHostWindowManager();
   windows.register(window);
   service = createLocalFileService({ chooseTextFile: async () => path, chooseSaveTextFile: async () => path });
-  registerIpcHandlers(shell.ipc, createLocalFileHandlers({ windows, localFiles: service }));
+  installIpcHandlerTables(shell.ipc, createLocalFileHandlers({ windows, localFiles: service }));
 });
 afterEach(() => dispose());
 
@@ -89,7 +89,7 @@ describe("dialog handlers", () => {
   it("answer the folder dialog's first path, null when cancelled, and fail with the dialog", async () => {
     const dialogShell = createMemoryShell();
     let failure: Error | undefined;
-    registerIpcHandlers(
+    installIpcHandlerTables(
       dialogShell.ipc,
       createDialogHandlers({
         dialogs: {

@@ -7,9 +7,9 @@ import { createDefaultLocalFileService } from "../../files/createDefaultLocalFil
 import { createMemoryShell, type MemoryShell } from "../../shell/memory";
 import type { ShellWindow } from "../../shell/port";
 import { createHostWindowManager, type HostWindowManager } from "../windows/hostWindowManager";
-import { registerHostIpcHandlers } from "./hostHandlers";
-import type { IpcHandlerTable } from "./ipcHandlerTable";
 import { registerIpcHandlers } from "./registerIpcHandlers";
+import type { IpcHandlerTable } from "./ipcHandlerTable";
+import { installIpcHandlerTables } from "./installIpcHandlerTables";
 
 // The disposer on a real request registry: what it removes, and that the same channels can be
 // installed again afterwards (a host that re-registers after tearing down must keep working).
@@ -34,17 +34,17 @@ afterEach(() => {
 
 const noHandler = (channel: string) => `No handler registered for '${channel}'`;
 
-describe("registerIpcHandlers' disposer", () => {
+describe("the disposer of installed handler tables", () => {
   it("removes every handler, once, and the same channels install again afterwards", async () => {
     const tables: IpcHandlerTable[] = [{ "a:one": () => "first" }, { "b:two": () => 2, "b:three": () => 3 }];
-    const dispose = registerIpcHandlers(shell.ipc, ...tables);
+    const dispose = installIpcHandlerTables(shell.ipc, ...tables);
     expect(shell.controls.handledChannels().sort()).toEqual(["a:one", "b:three", "b:two"]);
 
     dispose();
     expect(shell.controls.handledChannels()).toEqual([]);
     await expect(shell.controls.invoke(window, "a:one")).rejects.toThrow(noHandler("a:one"));
 
-    const again = registerIpcHandlers(shell.ipc, { "a:one": () => "second" }, tables[1]!);
+    const again = installIpcHandlerTables(shell.ipc, { "a:one": () => "second" }, tables[1]!);
     // A late second call of the first disposer must not remove the new handlers.
     dispose();
     await expect(shell.controls.invoke(window, "a:one")).resolves.toBe("second");
@@ -54,11 +54,11 @@ describe("registerIpcHandlers' disposer", () => {
   });
 
   it("lets a table fail to install without leaving part of it behind, and installs cleanly afterwards", () => {
-    const keep = registerIpcHandlers(shell.ipc, { "b:taken": () => 0 });
-    expect(() => registerIpcHandlers(shell.ipc, { "a:free": () => 1 }, { "b:taken": () => 2 })).toThrow();
+    const keep = installIpcHandlerTables(shell.ipc, { "b:taken": () => 0 });
+    expect(() => installIpcHandlerTables(shell.ipc, { "a:free": () => 1 }, { "b:taken": () => 2 })).toThrow();
     expect(shell.controls.handledChannels()).toEqual(["b:taken"]);
     keep();
-    const dispose = registerIpcHandlers(shell.ipc, { "a:free": () => 1 }, { "b:taken": () => 2 });
+    const dispose = installIpcHandlerTables(shell.ipc, { "a:free": () => 1 }, { "b:taken": () => 2 });
     expect(shell.controls.handledChannels().sort()).toEqual(["a:free", "b:taken"]);
     dispose();
   });
@@ -76,7 +76,7 @@ describe("the host's handlers", () => {
 
   it("install the settings, secure storage and shell channels and remove every channel on dispose, repeatably", async () => {
     for (let round = 1; round <= 2; round += 1) {
-      const dispose = registerHostIpcHandlers({ shell, windows, appName: "Palimor" });
+      const dispose = registerIpcHandlers({ shell, windows, appName: "Palimor" });
       expect(shell.controls.handledChannels()).toEqual(expect.arrayContaining(settingsAndShellChannels));
       await expect(shell.controls.invoke(window, channels.setSetting, "round", round)).resolves.toBe(true);
       await expect(shell.controls.invoke(window, channels.getSetting, "round")).resolves.toBe(round);
@@ -91,7 +91,7 @@ describe("the host's handlers", () => {
 
   it("answer every request channel of the contract, and none once disposed", () => {
     const requestChannels = Object.values(channels).filter((channel): channel is RequestChannel => channel !== channels.hostEvent);
-    const dispose = registerHostIpcHandlers({
+    const dispose = registerIpcHandlers({
       shell,
       windows,
       appName: "Palimor",

@@ -4,7 +4,7 @@ import { createSecureStorage } from "../../settings/secureStorage";
 import { createMemoryShell } from "../../shell/memory";
 import type { ShellWindow } from "../../shell/port";
 import { createHostWindowManager } from "../windows/hostWindowManager";
-import { registerIpcHandlers } from "./registerIpcHandlers";
+import { installIpcHandlerTables } from "./installIpcHandlerTables";
 import { createSecureStorageHandlers } from "./secureStorageHandlers";
 
 const unmanaged = "IPC sender is not a managed window";
@@ -19,7 +19,7 @@ function setUp(encryptionAvailable: boolean) {
     windows,
     secureStorage: createSecureStorage(shell.encryption),
   });
-  registerIpcHandlers(shell.ipc, table);
+  installIpcHandlerTables(shell.ipc, table);
   return { shell, window };
 }
 

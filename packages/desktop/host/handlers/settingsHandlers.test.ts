@@ -7,7 +7,7 @@ import { createSettingsFile } from "../../settings/settingsFile";
 import { createMemoryShell, type MemoryShell } from "../../shell/memory";
 import type { ShellWindow } from "../../shell/port";
 import { createHostWindowManager } from "../windows/hostWindowManager";
-import { registerIpcHandlers } from "./registerIpcHandlers";
+import { installIpcHandlerTables } from "./installIpcHandlerTables";
 import { createSettingsHandlers } from "./settingsHandlers";
 
 const unmanaged = "IPC sender is not a managed window";
@@ -23,7 +23,7 @@ beforeEach(() => {
   const windows = createHostWindowManager();
   windows.register(window);
   const table = createSettingsHandlers({ windows, settings: createSettingsFile(shell.app) });
-  registerIpcHandlers(shell.ipc, table);
+  installIpcHandlerTables(shell.ipc, table);
 });
 
 afterEach(() => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { channels } from "../../contract/channels";
 import { createMemoryShell } from "../../shell/memory";
-import { registerIpcHandlers } from "./registerIpcHandlers";
+import { installIpcHandlerTables } from "./installIpcHandlerTables";
 import { createShellHandlers, parseExternalAddress } from "./shellHandlers";
 
 function setUp() {
   const shell = createMemoryShell();
   const window = shell.createWindow({ title: "Palimor", width: 800, height: 600 });
   const table = createShellHandlers({ shell });
-  registerIpcHandlers(shell.ipc, table);
+  installIpcHandlerTables(shell.ipc, table);
   return { shell, window };
 }
 
