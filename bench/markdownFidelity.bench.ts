@@ -64,7 +64,9 @@ const edits = corpus.files
 const sum = (pick: (verdict: EditVerdict) => number) => edits.reduce((total, edit) => total + pick(edit.verdict), 0);
 console.log(`\nCorpus, one character typed in the middle block and saved: ${edits.length} files`);
 console.log(`  the save reads back as the edited document: ${edits.filter((edit) => edit.verdict.readsBack).length} of ${edits.length}`);
-for (const edit of edits.filter((edit) => !edit.verdict.readsBack)) console.log(`    does not: ${edit.name}`);
+for (const edit of edits.filter((edit) => !edit.verdict.readsBack)) {
+  console.log(`    does not: ${edit.name}${edit.verdict.readFailure ? ` (cannot be read: ${edit.verdict.readFailure})` : ""}`);
+}
 console.log(`  the change stays in one run of lines: ${edits.filter((edit) => edit.verdict.oneRun).length} of ${edits.length}`);
 console.log(
   `  lines changed: ${sum((verdict) => verdict.changedLines)} in all, floor (every block written anew) ${sum((verdict) => verdict.changedLinesAnew)}, x${(

@@ -7,6 +7,8 @@ import { lineHunks } from "./lineDiff";
 export interface EditVerdict {
   /** The saved text reads back as the edited document. */
   readonly readsBack: boolean;
+  /** Why the saved text could not be read back at all, when it could not. */
+  readonly readFailure?: string;
   /** Lines of the file that the save changed, and those a save writing every block anew would have changed. */
   readonly changedLines: number;
   readonly changedLinesAnew: number;
@@ -26,9 +28,17 @@ function loaded(markdown: string): Editor {
 /** The document without the record of how its links were written, which says nothing of what they are. */
 const withoutForms = (json: unknown) => JSON.stringify(json, (key, value) => (key === "markdownForm" ? undefined : value));
 
-/** Types "x" at the end of the text block nearest the middle of the document, saves, and compares; undefined when the file has no text block. */
+/**
+ * Types "x" at the end of the text block nearest the middle of the document,
+ * saves, and compares; undefined when the file cannot be loaded or has no text block.
+ */
 export function editRoundTrip(markdown: string): EditVerdict | undefined {
-  const editor = loaded(markdown);
+  let editor: Editor;
+  try {
+    editor = loaded(markdown);
+  } catch {
+    return undefined; // counted among the files that fail to load
+  }
   try {
     const middle = editor.state.doc.content.size / 2;
     let target = -1;
@@ -45,12 +55,18 @@ export function editRoundTrip(markdown: string): EditVerdict | undefined {
     const saved = getTiptapMarkdown(editor);
     const ms = performance.now() - started;
     const anew = writeMarkdownAnew(editor);
-    const again = loaded(saved);
-    const readsBack = withoutForms(again.getJSON()) === withoutForms(editor.getJSON());
-    again.destroy();
+    let readsBack = false;
+    let readFailure: string | undefined;
+    try {
+      const again = loaded(saved);
+      readsBack = withoutForms(again.getJSON()) === withoutForms(editor.getJSON());
+      again.destroy();
+    } catch (error) {
+      readFailure = error instanceof Error ? error.message.slice(0, 160) : String(error);
+    }
     const hunks = lineHunks(markdown, saved);
     const count = (found: ReturnType<typeof lineHunks>) => found.reduce((sum, hunk) => sum + Math.max(hunk.before.length, hunk.after.length), 0);
-    return { readsBack, changedLines: count(hunks), changedLinesAnew: count(lineHunks(markdown, anew)), oneRun: hunks.length === 1, ms };
+    return { readsBack, ...(readFailure ? { readFailure } : {}), changedLines: count(hunks), changedLinesAnew: count(lineHunks(markdown, anew)), oneRun: hunks.length === 1, ms };
   } finally {
     editor.destroy();
   }
