@@ -2,7 +2,7 @@
 //   out/host/*.mjs          the host process (ESM: the agent SDK is ESM-only), one per shell entry
 //   out/bridge/preload.cjs  the Electron preload: one self-contained CommonJS file, no Node built-ins
 //   out/bridge/chromium-bridge.js  the same bridge as an IIFE, the Chromium shell's init script
-//   out/page/               the window page (Vite)
+//   out/page/               the window page (Vite), its Content-Security-Policy in a meta element
 //   out/package.json        makes out/ the Electron application folder (`electron out`)
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -88,14 +88,46 @@ function assertSandboxSafe(file) {
   if (others.length > 0) throw new Error(`The preload requires more than electron: ${others.join(", ")}`);
 }
 
-/** Builds the window page with Vite into `<outDir>/page/`. */
+/** The window page's Content-Security-Policy, read from the shell package's TypeScript source. */
+async function windowPageContentSecurityPolicy() {
+  const result = await esbuild.build({
+    entryPoints: [at("packages/desktop/shell/common/contentSecurityPolicy.ts")],
+    bundle: true,
+    write: false,
+    format: "esm",
+    platform: "neutral",
+    logLevel: "warning",
+  });
+  const source = Buffer.from(result.outputFiles[0].text).toString("base64");
+  const module = await import(`data:text/javascript;base64,${source}`);
+  return module.WINDOW_PAGE_CONTENT_SECURITY_POLICY;
+}
+
+/**
+ * Puts the policy into the page itself: Electron loads the page from a file, where no response
+ * header can carry it. `frame-ancestors` works only as a header, so the meta element leaves it out.
+ */
+function contentSecurityPolicyMeta(policy) {
+  const directives = policy
+    .split(";")
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== "" && !directive.startsWith("frame-ancestors"));
+  return {
+    name: "palimor-content-security-policy",
+    transformIndexHtml: () => [
+      { tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: directives.join("; ") }, injectTo: "head-prepend" },
+    ],
+  };
+}
+
+/** Builds the window page with Vite into `<outDir>/page/`, its Content-Security-Policy in its head. */
 export async function buildPage(outDir = out) {
   await viteBuild({
     configFile: false,
     root: at("app/page"),
     base: "./",
     logLevel: quiet ? "warn" : "info",
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyMeta(await windowPageContentSecurityPolicy())],
     build: { outDir: path.join(outDir, "page"), emptyOutDir: true, sourcemap: true, target: "chrome120" },
   });
 }
