@@ -4,12 +4,13 @@ import { DocumentBulletList } from "./DocumentBulletList";
 import { DocumentCode } from "./DocumentCode";
 import { DocumentLink } from "./DocumentLink";
 import { DocumentOrderedList } from "./DocumentOrderedList";
-import { DocumentHeading, DocumentParagraph } from "./textBlocks";
+import { DocumentHeading, DocumentParagraph, DocumentText } from "./textBlocks";
 
 /** The kit's own versions of some of the basic set's extensions, by the name they replace. */
 const replacements: Record<string, AnyExtension> = {
   code: DocumentCode,
   paragraph: DocumentParagraph,
+  text: DocumentText,
   heading: DocumentHeading,
   link: DocumentLink,
   bulletList: DocumentBulletList,

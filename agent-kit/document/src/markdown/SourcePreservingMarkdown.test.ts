@@ -96,6 +96,18 @@ describe("after an edit only the changed blocks are written anew", () => {
   });
 });
 
+describe("a line of text after a code block in a tight list item", () => {
+  it("loads as a paragraph, and the file opens", () => {
+    const markdown = "- a:\n  ```sh\n  run\n  ```\n  More [text](https://example.com).\n- b\n";
+    const editor = createHeadlessDocumentEditor({ content: { format: "tiptap-json", value: doc(p()) } });
+    setTiptapSessionContent(editor, { format: "markdown", value: markdown });
+    const item = editor.state.doc.firstChild!.firstChild!;
+    expect(item.content.content.map((node) => node.type.name)).toEqual(["paragraph", "codeBlock", "paragraph"]);
+    expect(item.lastChild!.textContent).toBe("More text.");
+    expect(getTiptapMarkdown(editor)).toBe(markdown);
+  });
+});
+
 describe("inline code under other marks", () => {
   it.each([
     ["[`code`](https://example.com)", "link"],

@@ -1,5 +1,6 @@
 import Heading from "@tiptap/extension-heading";
 import Paragraph from "@tiptap/extension-paragraph";
+import Text from "@tiptap/extension-text";
 import { escapeBlockStarts, escapeHeadingClosingSequence } from "./blockStartEscapes";
 
 /** Paragraphs whose written text never opens another block: "\# x", "1\. x", "\- x". */
@@ -13,5 +14,18 @@ export const DocumentParagraph = Paragraph.extend({
 export const DocumentHeading = Heading.extend({
   renderMarkdown(node, helpers, context) {
     return escapeHeadingClosingSequence(this.parent?.(node, helpers, context) ?? "");
+  },
+});
+
+/**
+ * Text, where a line of text after a block inside a tight list item (a code
+ * block, say) is read as the paragraph it is. The framework's reader made it a
+ * bare text node among blocks, which the schema refuses: the file could not be
+ * opened at all.
+ */
+export const DocumentText = Text.extend({
+  parseMarkdown(token, helpers) {
+    if (token.tokens && token.tokens.length > 0) return helpers.createNode("paragraph", undefined, helpers.parseInline(token.tokens));
+    return this.parent?.(token, helpers) ?? [];
   },
 });
