@@ -2,6 +2,7 @@
 export * from "./records";
 export * from "./extensions/createTiptapDocumentExtensions";
 export * from "./extensions/TiptapDocumentImage";
+export * from "./extensions/TiptapDocumentTaskList";
 export * from "./extensions/DocumentMarkdown";
 export * from "./extensions/taskListMarkdownTokenizer";
 export * from "./content/sessionContent";

@@ -1,6 +1,6 @@
 import type { AnyExtension } from "@tiptap/core";
 import Highlight from "@tiptap/extension-highlight";
-import { TaskItem, TaskList } from "@tiptap/extension-list";
+import { TaskItem } from "@tiptap/extension-list";
 import Subscript from "@tiptap/extension-subscript";
 import Superscript from "@tiptap/extension-superscript";
 import TextAlign from "@tiptap/extension-text-align";
@@ -10,7 +10,7 @@ import { CommentDecorations } from "../comments/CommentDecorations";
 import { SuggestionDecorations } from "../decorations/SuggestionDecorations";
 import { DocumentStarterKit, SourcePreservingMarkdown } from "../markdown";
 import { TiptapDocumentImage, type TiptapDocumentImageOptions } from "./TiptapDocumentImage";
-import { taskListMarkdownTokenizer } from "./taskListMarkdownTokenizer";
+import { TiptapDocumentTaskList } from "./TiptapDocumentTaskList";
 
 /** Which extensions a kit editor is built with; every member is on unless set to false. */
 export interface TiptapDocumentExtensionsOptions {
@@ -30,11 +30,6 @@ export interface TiptapDocumentExtensionsOptions {
   /** Suggestion decorations. */
   suggestions?: boolean;
 }
-
-/** The framework's task list, reading Markdown in time linear in the document. */
-export const TiptapDocumentTaskList = TaskList.extend({
-  markdownTokenizer: taskListMarkdownTokenizer,
-});
 
 const DEFAULT_ALIGNED_TYPES = ["heading", "paragraph"];
 
