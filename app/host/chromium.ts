@@ -7,6 +7,7 @@ import { appConfig } from "../tavolen.config";
 import { palimorPaths, palimorVersion } from "./hostPaths";
 import { startPalimorHost, type PalimorHostOptions } from "./startPalimorHost";
 
+/** Options of `startChromiumHost`: the Chromium shell's own, less the name and version the app sets. */
 export interface ChromiumHostOptions extends Partial<Omit<ChromiumShellOptions, "name" | "version">> {
   /** Replaces the desktop's local file service (tests only). */
   createLocalFiles?: PalimorHostOptions["createLocalFiles"];

@@ -4,6 +4,7 @@ import { startDesktopApp, type DesktopApp, type DesktopAppEnvironment } from "@t
 import type { DesktopShell } from "@tavolen/desktop/shell";
 import { appConfig } from "../tavolen.config";
 
+/** Options of `startPalimorHost`. */
 export interface PalimorHostOptions {
   /** The folder of the application icons (`icon.png`, `icon-macos.png`); icons that are not there are left out. */
   resourcesDir?: string;

@@ -30,7 +30,9 @@ export const channels = Object.freeze({
   hostEvent: "host:event",
 } as const);
 
+/** A short key of the channel table. */
 export type ChannelKey = keyof typeof channels;
+/** One channel string of the host contract. */
 export type Channel = (typeof channels)[ChannelKey];
 /** Every request channel (all but the one-way "host:event"). */
 export type RequestChannel = Exclude<Channel, typeof channels.hostEvent>;

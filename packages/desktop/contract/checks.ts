@@ -25,6 +25,7 @@ import type {
  * the record. A check never trims, repairs or converts a value.
  */
 
+/** The fixed message of each record check's TypeError. */
 export const contractMessages = Object.freeze({
   openedLocalTextFile: "Invalid opened local text file",
   openedLocalFolder: "Invalid opened local folder",
@@ -176,6 +177,7 @@ export function parseLocalFolderEntries(value: unknown): readonly LocalFolderEnt
   return run(contractMessages.localFolderEntries, () => localFolderEntries(value));
 }
 
+/** A `LocalFolderChildrenResult`; a ready result whose entries fail gets the entry list's message. */
 export function parseLocalFolderChildrenResult(value: unknown): LocalFolderChildrenResult {
   // The record is read once, inside the guard; a ready result's entry list is then checked
   // under its own message.
@@ -219,6 +221,7 @@ export function parseRecentLocalTextFiles(value: unknown): readonly RecentTextFi
   });
 }
 
+/** A `LocalFolderResourceRequest`: exactly a non-blank folderResourceId. */
 export function parseLocalFolderResourceRequest(value: unknown): LocalFolderResourceRequest {
   return run(contractMessages.localFolderResourceRequest, () => {
     const fields = readExact(value, ["folderResourceId"]);
@@ -236,6 +239,7 @@ export function parseListLocalFolderChildrenRequest(value: unknown): ListLocalFo
   });
 }
 
+/** A `RecentTextFileRequest`: exactly a non-blank recentId. */
 export function parseRecentTextFileRequest(value: unknown): RecentTextFileRequest {
   return run(contractMessages.recentTextFileRequest, () => {
     const fields = readExact(value, ["recentId"]);
@@ -243,6 +247,10 @@ export function parseRecentTextFileRequest(value: unknown): RecentTextFileReques
   });
 }
 
+/**
+ * A `DocumentPresentation`: an integer revision of at least 1, a non-blank title of at most 512
+ * units, edited, and resourceId (null or non-blank; present either way).
+ */
 export function parseDocumentPresentationRequest(value: unknown): DocumentPresentation {
   return run(contractMessages.documentPresentation, () => {
     const fields = readExact(value, ["revision", "title", "edited", "resourceId"]);
@@ -257,6 +265,7 @@ export function parseDocumentPresentationRequest(value: unknown): DocumentPresen
   });
 }
 
+/** A `SaveLocalTextFileRequest`: a non-blank resourceId and expectedRevision, and any content. */
 export function parseSaveLocalTextFileRequest(value: unknown): SaveLocalTextFileRequest {
   return run(contractMessages.saveLocalTextFileRequest, () => {
     const fields = readExact(value, ["resourceId", "content", "expectedRevision"]);
@@ -287,6 +296,7 @@ export function parseSaveLocalTextFileAsRequest(value: unknown): SaveLocalTextFi
   });
 }
 
+/** A `WindowCloseResolution`: exactly a non-blank requestId and a boolean allow. */
 export function parseWindowCloseResolutionRequest(value: unknown): WindowCloseResolution {
   return run(contractMessages.windowCloseResolution, () => {
     const fields = readExact(value, ["requestId", "allow"]);

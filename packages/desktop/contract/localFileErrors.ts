@@ -12,10 +12,12 @@ export const localFileErrorCodes = Object.freeze([
   "REVISION_CONFLICT",
 ] as const);
 
+/** One of the ten local file error codes. */
 export type LocalFileErrorCode = (typeof localFileErrorCodes)[number];
 
 const codeSet: ReadonlySet<string> = new Set(localFileErrorCodes);
 
+/** Whether the value is one of the ten local file error codes. */
 export function isLocalFileErrorCode(value: unknown): value is LocalFileErrorCode {
   return typeof value === "string" && codeSet.has(value);
 }

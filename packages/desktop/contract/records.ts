@@ -2,6 +2,7 @@ import type { LocalFileErrorCode } from "./localFileErrors";
 
 /** The records of the host contract. Every checked record is frozen, nested ones included. */
 
+/** What a granted resource is. */
 export type LocalResourceKind = "text-file" | "folder" | "directory";
 
 /** A file, folder or directory the host granted to one window. */
@@ -19,6 +20,7 @@ export interface OpenedLocalTextFile {
   readonly revision: string;
 }
 
+/** A folder the user opened; the window holds its grant. */
 export interface OpenedLocalFolder {
   readonly resource: LocalResource<"folder">;
 }
@@ -26,28 +28,34 @@ export interface OpenedLocalFolder {
 /** One entry of a folder listing. */
 export type LocalFolderEntry = LocalResource<"directory" | "text-file">;
 
+/** Why a folder could not be listed. */
 export type LocalFolderUnavailableReason = "missing" | "permission-denied" | "unavailable";
 
+/** One folder level's listing, or why it could not be listed. */
 export type LocalFolderChildrenResult =
   | { readonly status: "ready"; readonly entries: readonly LocalFolderEntry[] }
   | { readonly status: "unavailable"; readonly reason: LocalFolderUnavailableReason };
 
+/** One entry of the shared recent list, as the page sees it. */
 export interface RecentTextFile {
   readonly recentId: string;
   readonly name: string;
   readonly missing: boolean;
 }
 
+/** Names a folder the window opened. */
 export interface LocalFolderResourceRequest {
   readonly folderResourceId: string;
 }
 
+/** Which level of an opened folder to list. */
 export interface ListLocalFolderChildrenRequest {
   readonly folderResourceId: string;
   /** Absent: the folder's top level. */
   readonly directoryResourceId?: string;
 }
 
+/** Names one entry of the recent list. */
 export interface RecentTextFileRequest {
   readonly recentId: string;
 }
@@ -61,18 +69,21 @@ export interface DocumentPresentation {
   readonly resourceId: string | null;
 }
 
+/** Saves a granted file, if it still has the revision the page last read or saved. */
 export interface SaveLocalTextFileRequest {
   readonly resourceId: string;
   readonly content: string;
   readonly expectedRevision: string;
 }
 
+/** Saves content to a file the user picks in the save dialog. */
 export interface SaveLocalTextFileAsRequest {
   readonly content: string;
   readonly suggestedName?: string;
   readonly defaultFolderResourceId?: string;
 }
 
+/** The page's answer to one close request. */
 export interface WindowCloseResolution {
   readonly requestId: string;
   readonly allow: boolean;
@@ -85,6 +96,7 @@ export interface HostEventPayloads {
   "local-files:text-file-opened": OpenedLocalTextFile;
 }
 
+/** The types of host event. */
 export type HostEventType = keyof HostEventPayloads;
 
 /** One event from the host to one window's page, on "host:event". */
@@ -98,6 +110,7 @@ export type HostEvent<T extends HostEventType = HostEventType> = {
   };
 }[T];
 
+/** The error of a failure envelope. */
 export interface LocalFileErrorRecord {
   readonly code: LocalFileErrorCode;
   readonly message: string;

@@ -1,5 +1,6 @@
 import type { DesktopShell, ShellWindow } from "../../shell/port";
 
+/** What the main window is created with. */
 export interface MainWindowOptions {
   /** The window's first title, until the page sets a presentation. */
   title: string;

@@ -2,6 +2,7 @@ import { channels } from "../../contract/channels";
 import type { ShellApp } from "../../shell/port";
 import type { IpcHandlerTable } from "./ipcHandlerTable";
 
+/** What the app handlers read. */
 export interface AppHandlerOptions {
   app: Pick<ShellApp, "getVersion">;
 }

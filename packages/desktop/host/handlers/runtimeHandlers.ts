@@ -3,6 +3,7 @@ import type { ShellPage } from "../../shell/port";
 import type { HostWindowManager } from "../windows/hostWindowManager";
 import type { IpcHandlerTable } from "./ipcHandlerTable";
 
+/** What the runtime handlers ask of the window manager. */
 export interface RuntimeHandlerOptions {
   windows: Pick<HostWindowManager, "getWindowId" | "markReady">;
 }

@@ -4,6 +4,7 @@ import type { ShellPage } from "../../shell/port";
 import type { IpcHandlerTable } from "./ipcHandlerTable";
 import { managedSenderWindowId, type ManagedSenderLookup } from "./managedSender";
 
+/** What the secure storage handlers are built from. */
 export interface SecureStorageHandlerOptions {
   windows: ManagedSenderLookup;
   secureStorage: SecureStorage;

@@ -7,6 +7,7 @@ import { managedSenderWindowId, type ManagedSenderLookup } from "./managedSender
 /** Message of the failure for a settings key that is not a string. */
 export const invalidSettingKeyMessage = "Invalid setting key";
 
+/** What the settings handlers are built from. */
 export interface SettingsHandlerOptions {
   windows: ManagedSenderLookup;
   settings: SettingsFile;

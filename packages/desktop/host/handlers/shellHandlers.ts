@@ -30,6 +30,7 @@ export function parseExternalAddress(value: unknown): string {
   return url.href;
 }
 
+/** What the shell handler uses of the desktop shell. */
 export interface ShellHandlerOptions {
   shell: Pick<DesktopShell, "openExternal">;
 }

@@ -5,6 +5,7 @@ import type { HostWindowManager } from "../windows/hostWindowManager";
 import type { WindowPresentation } from "../windows/windowPresentation";
 import type { IpcHandlerTable } from "./ipcHandlerTable";
 
+/** What the window handlers act on. */
 export interface WindowHandlerOptions {
   windows: Pick<HostWindowManager, "resolveCloseRequest">;
   presentation: Pick<WindowPresentation, "apply">;

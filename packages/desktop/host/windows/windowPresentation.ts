@@ -16,6 +16,7 @@ export function presentationTitle(presentation: DocumentPresentation, appName: s
   return `${presentation.title}${presentation.edited ? `${dash}Edited` : ""}${dash}${appName}`;
 }
 
+/** What the window presentation is built from. */
 export interface WindowPresentationOptions {
   windows: Pick<HostWindowManager, "getWindowId" | "getWindow" | "onWindowClosed" | "onWindowPageReset">;
   /** The application name set at start-up. */
