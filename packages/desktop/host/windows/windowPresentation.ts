@@ -29,8 +29,6 @@ export interface WindowPresentationOptions {
 export interface WindowPresentation {
   /** Applies a checked presentation from the sender's page; false when its revision is stale. */
   apply(sender: ShellPage, presentation: DocumentPresentation): boolean;
-  /** The window's last accepted revision (0 when none). */
-  lastRevision(windowId: string): number;
   /** Forgets every revision and stops following windows. */
   readonly dispose: Disposer;
 }
@@ -67,9 +65,6 @@ export function createWindowPresentation(options: WindowPresentationOptions): Wi
       nativeWindow.setDocumentEdited(presentation.edited);
       nativeWindow.setRepresentedFilename(representedPath(windowId, presentation.resourceId));
       return true;
-    },
-    lastRevision(windowId) {
-      return revisions.get(windowId) ?? 0;
     },
     dispose: () => {
       try {
