@@ -57,7 +57,7 @@ describe("normalising an injected suggestion", () => {
       original: "Hello",
       metadata: { sessionRevision: 2, note: "x", coordinateSpace: "prosemirror" },
     });
-    expect(Object.isFrozen(prepared)).toBe(true);
+    expect([prepared, prepared.target, prepared.metadata].every((record) => Object.isFrozen(record))).toBe(true);
   });
 
   test("keeps a given original, also without an editor, and ranges around a whole pair pass", () => {

@@ -168,11 +168,11 @@ export function normalizeInjectedDocumentSuggestionInput(
   if (!options.editor && typeof input.original !== "string") throw new Error(messages.originalWithoutEditor);
 
   const original = typeof input.original === "string" ? input.original : readInjectedSuggestionOriginal(options.editor, target)!;
-  const metadata: PlainRecord = {
+  const metadata: PlainRecord = Object.freeze({
     ...(isDocumentSuggestionLike(input.metadata) ? input.metadata : {}),
     coordinateSpace: "prosemirror",
     sessionRevision: options.revision,
-  };
+  });
   return Object.freeze(
     withoutUndefinedMembers({ ...input, id, status: "pending", kind: "replace", target, original, metadata }),
   ) as DocumentSuggestion;
