@@ -48,6 +48,13 @@ const kitPage = {
       suggestions = spreadSuggestions(editor.state.doc, count);
       setTiptapSuggestionDecorations(editor, suggestions);
     }),
+  /** Loads and draws `count` spread suggestions; resolves once painted. */
+  loadWithSuggestionsTimed: (markdown: string, count: number) =>
+    timeUntilPainted(() => {
+      setTiptapSessionContent(editor, { format: "markdown", value: markdown });
+      suggestions = spreadSuggestions(editor.state.doc, count);
+      setTiptapSuggestionDecorations(editor, suggestions);
+    }),
   suggestionsDrawn: () => suggestions.length,
   accept(id: string) {
     const suggestion = find(id);

@@ -1,7 +1,8 @@
 import { Extension, type Editor } from "@tiptap/core";
 import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
 import { Plugin, PluginKey, type Transaction } from "@tiptap/pm/state";
-import { Decoration, DecorationSet } from "@tiptap/pm/view";
+import { Decoration, DecorationSet, type EditorView } from "@tiptap/pm/view";
+import { createDecorationTree, type PlacedDecoration } from "./decorationTree";
 import {
   createSuggestionAddedWidget,
   SUGGESTION_ACTIVE_CLASS,
@@ -58,7 +59,7 @@ export function createSuggestionDecorationsState(
   suggestions: readonly DocumentSuggestion[],
   activeSuggestionId: string | null = null,
 ): SuggestionDecorationsState {
-  const decorations: Decoration[] = [];
+  const decorations: PlacedDecoration[] = [];
   const ranges: SuggestionRange[] = [];
   for (const suggestion of suggestions) {
     const range = getTiptapSuggestionRange(suggestion);
@@ -66,27 +67,23 @@ export function createSuggestionDecorationsState(
     const active = activeSuggestionId !== null && suggestion.id === activeSuggestionId;
     ranges.push(range);
     if (range.to > range.from) {
-      decorations.push(
-        Decoration.inline(range.from, range.to, {
-          class: active
-            ? `${SUGGESTION_CLASS} ${SUGGESTION_REMOVED_CLASS} ${SUGGESTION_ACTIVE_CLASS}`
-            : `${SUGGESTION_CLASS} ${SUGGESTION_REMOVED_CLASS}`,
-          "data-suggestion-id": suggestion.id,
-          "data-suggestion-state": "removed",
-          ...(active ? { "data-suggestion-active": "true" } : {}),
-        }),
-      );
+      const attrs = {
+        class: active
+          ? `${SUGGESTION_CLASS} ${SUGGESTION_REMOVED_CLASS} ${SUGGESTION_ACTIVE_CLASS}`
+          : `${SUGGESTION_CLASS} ${SUGGESTION_REMOVED_CLASS}`,
+        "data-suggestion-id": suggestion.id,
+        "data-suggestion-state": "removed",
+        ...(active ? { "data-suggestion-active": "true" } : {}),
+      };
+      decorations.push({ kind: "inline", from: range.from, to: range.to, make: (from, to) => Decoration.inline(from, to, attrs) });
     }
-    decorations.push(
-      Decoration.widget(range.to, (view) => createSuggestionAddedWidget(suggestion, active, view.dom.ownerDocument), {
-        side: 1,
-        // The element is reused while the key stays: it holds what the widget shows, not only whose it is.
-        key: `${suggestion.id}-added-${active ? "active" : "idle"}:${suggestion.proposed}`,
-      }),
-    );
+    const toDOM = (view: EditorView) => createSuggestionAddedWidget(suggestion, active, view.dom.ownerDocument);
+    // The element is reused while the key stays: it holds what the widget shows, not only whose it is.
+    const spec = { side: 1, key: `${suggestion.id}-added-${active ? "active" : "idle"}:${suggestion.proposed}` };
+    decorations.push({ kind: "widget", from: range.to, to: range.to, make: (from) => Decoration.widget(from, toDOM, spec) });
   }
   return {
-    decorations: DecorationSet.create(doc, decorations),
+    decorations: createDecorationTree(doc, decorations),
     ranges,
     suggestions,
     activeSuggestionId,
