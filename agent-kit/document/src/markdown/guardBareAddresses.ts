@@ -2,6 +2,8 @@ import type { JSONContent } from "@tiptap/core";
 
 const SAFE_AFTER = /^[?!.,:;*_~'")\]]*(?:\s|$)/;
 const SAFE_BEFORE = /(?:^|[\s*_~(])$/;
+// A mail address reads as one after anything that cannot belong to its first part.
+const SAFE_BEFORE_MAIL = /(?:^|[^A-Za-z0-9._+-])$/;
 
 /**
  * Writes a bare address as an ordinary link where the text around it would
@@ -47,7 +49,8 @@ function sidesAreSafe(
   href: string,
 ): boolean {
   const plain = (node: JSONContent | undefined) => node?.type === "text" && (node.marks ?? []).length === 0;
-  const beforeSafe = atStart || before?.type === "hardBreak" || (plain(before) && SAFE_BEFORE.test(before!.text ?? ""));
+  const safeBefore = href.startsWith("mailto:") ? SAFE_BEFORE_MAIL : SAFE_BEFORE;
+  const beforeSafe = atStart || before?.type === "hardBreak" || (plain(before) && safeBefore.test(before!.text ?? ""));
   // A closing parenthesis after the address stays outside it only while the address holds no opening one.
   const afterText = after?.text ?? "";
   const afterSafe =

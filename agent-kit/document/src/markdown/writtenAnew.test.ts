@@ -22,6 +22,7 @@ describe("a bare address beside typed text", () => {
 describe("links and lists written anew keep how they were written", () => {
   it.each([
     ["a bare address", "See https://example.com/a now", "See https://example.com/a now"],
+    ["a bare mail address after a slash", "- @scope/types@4.21.0", "- @scope/types@4.21.0"],
     ["a bare address in parentheses", "See (https://example.com/a).", "See (https://example.com/a)."],
     ["a bare address at the end of its block", "See https://example.com/a", "See https://example.com/a"],
     ["an address in angle brackets", "See <https://example.com/a>", "See <https://example.com/a>"],
