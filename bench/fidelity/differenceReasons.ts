@@ -27,6 +27,8 @@ const reasons: readonly Reason[] = [
   { name: "hard line break", normalise: eachLine((line) => line.replace(/(?: {2,}|\\)$/, "")) },
   { name: "indentation", normalise: eachLine((line) => line.trimStart()) },
   { name: "line wrapping", normalise: (lines) => lines.join(" ").replace(/\s+/g, " ").trim() },
+  { name: "indented code written fenced", normalise: fencedToIndented },
+  { name: "reference links written inline", normalise: withoutLinkTargets },
   { name: "autolink", normalise: eachLine((line) => line.replace(/<((?:https?|mailto):[^<>\s]*)>/g, "$1").replace(/\[([^\]]+)\]\(\1\)/g, "$1")) },
 ];
 
@@ -70,4 +72,26 @@ function decodeEntities(line: string): string {
     }
     return ENTITIES[name.toLowerCase()] ?? whole;
   });
+}
+
+function fencedToIndented(lines: readonly string[]): string {
+  const out: string[] = [];
+  let inFence = false;
+  for (const line of lines) {
+    if (/^\s*(?:`{3,}|~{3,})/.test(line)) {
+      inFence = !inFence;
+      continue;
+    }
+    out.push(inFence ? `    ${line}` : line);
+  }
+  return out.join("\n");
+}
+
+function withoutLinkTargets(lines: readonly string[]): string {
+  return lines
+    .filter((line) => !/^ {0,3}\[[^\]]+\]:\s/.test(line))
+    .join("\n")
+    .replace(/\]\([^)]*\)/g, "]")
+    .replace(/\]\[[^\]]*\]/g, "]")
+    .replace(/\n{2,}/g, "\n");
 }
