@@ -134,8 +134,10 @@ describe("the foundation, end to end on the Chromium shell", () => {
     expect(await page.evaluate(() => tavolen.app.getVersion())).toBe("0.1.0");
   });
 
-  it("after a reload with a close request pending, the new page is asked afresh", async () => {
+  it("after a reload with a close request pending, the new page is asked afresh and its first presentation applies", async () => {
     const { app, page } = await launchReady();
+    await page.getByLabel("Window title").fill("draft.md");
+    await until(() => app.windowTitle(page) === "draft.md — Palimor", "the retitled window");
     expect(await app.attemptClose(page)).toBe(false);
     await page.waitForSelector("[role='dialog']");
     await page.evaluate(() => (document.body.dataset.beforeReload = "true"));
