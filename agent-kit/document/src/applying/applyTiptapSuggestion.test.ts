@@ -142,3 +142,26 @@ describe("focusing a suggestion", () => {
     expect(() => focusTiptapSuggestion(undefined, suggestion("s", { target: { from: 1, to: 2 } }))).not.toThrow();
   });
 });
+
+describe("applying over any range of a nested document", () => {
+  it("never throws and always leaves a valid document, for every content type", () => {
+    const editor = decoratedEditorWith("# Head\n\n- one\n- [ ] task\n\n> quoted **bold**\n\n```\ncode\n```\n\n---\n\nend");
+    const start = editor.state.doc;
+    const size = start.content.size;
+    const proposals = [
+      ["plain\ntext", "text"],
+      ["**bold** md", "markdown"],
+      ["# H\n\n- item\n\nsee ![i](x.png) there", "markdown"],
+      ["<p>para <u>u</u></p><p>two</p>", "html"],
+    ] as const;
+    for (let from = 0; from <= size + 1; from += 2) {
+      for (let to = from; to <= size + 1; to += 5) {
+        for (const [proposed, contentType] of proposals) {
+          editor.commands.setContent(start.toJSON());
+          expect(() => applyTiptapSuggestion(editor, replace(proposed, from, to), { contentType })).not.toThrow();
+          editor.state.doc.check();
+        }
+      }
+    }
+  });
+});
