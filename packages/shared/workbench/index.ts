@@ -5,6 +5,7 @@ import "./styles/appShell.css";
 import "./styles/button.css";
 import "./styles/tabs.css";
 import "./styles/settingsShell.css";
+import "./styles/layout.css";
 
 export { AppShell, type AppShellProps } from "./shell/AppShell";
 export { Button, type ButtonProps, type ButtonVariant, type ButtonCursor } from "./button/Button";
@@ -13,3 +14,4 @@ export type { TabDefinition } from "./tabs/TabDefinition";
 export { SettingsShell, type SettingsShellProps } from "./settings/SettingsShell";
 export { APPEARANCE_SECTION_ID, ABOUT_SECTION_ID } from "./settings/sectionSelection";
 export { THEME_PREFERENCES, isThemePreference, type ThemePreference, type EffectiveTheme } from "./theme";
+export * from "./layout/index";
