@@ -1,3 +1,4 @@
+import { act } from "react";
 import { describe, expect, test } from "vitest";
 import { render } from "../testing/render";
 import { step } from "../testing/activities";
@@ -7,6 +8,14 @@ const q = (root: HTMLElement, element: string) =>
   root.querySelector<HTMLElement>(`.kestrin-agent-chat__${element}`);
 const qa = (root: HTMLElement, element: string) =>
   Array.from(root.querySelectorAll<HTMLElement>(`.kestrin-agent-chat__${element}`));
+
+/** Clicks the summary and waits for the disclosure's toggle event. */
+async function toggle(root: HTMLElement) {
+  await act(async () => {
+    root.querySelector("summary")!.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
 
 describe("the summary line", () => {
   test("a running run shows a hidden dot, its label with the running modifier and its detail", () => {
@@ -41,13 +50,16 @@ describe("the summary line", () => {
   });
 });
 
-test("the trace lists steps newest first with label, detail, duration and raw text; only a running newest step is current", () => {
+test("the trace lists steps newest first with label, detail, duration and raw text; only a running newest step is current", async () => {
   const trace = [
     step("r-1", { kind: "reasoning", label: "Reasoning", status: "complete", raw: "first <b>chunk</b>", at: 1 }),
     step("t-2", { label: "Reading", detail: "notes.md", durationMs: 0, at: 2 }),
     step("t-3", { label: "Editing", status: "running", at: 3 }),
   ];
   const root = render(<AgentActivityIndicator status={{ label: "Editing", status: "running" }} trace={trace} />);
+  expect(q(root, "activity-trace")).toBeNull();
+  await toggle(root);
+  expect(root.querySelector("details")!.open).toBe(true);
   const list = q(root, "activity-trace")!;
   expect(list.tagName).toBe("OL");
   expect(list.getAttribute("aria-label")).toBe("AI activity trace");
@@ -62,11 +74,14 @@ test("the trace lists steps newest first with label, detail, duration and raw te
   expect(raw.textContent).toBe("first <b>chunk</b>");
   expect(raw.querySelector("b")).toBeNull();
   expect(rows[0]!.querySelector("pre")).toBeNull();
+  await toggle(root);
+  expect(q(root, "activity-trace")).toBeNull();
 });
 
-test("a finished newest step is not current, and repeated step ids from a stored marker still draw every row", () => {
+test("a finished newest step is not current, and repeated step ids from a stored marker still draw every row", async () => {
   const trace = [step("a-1", { status: "running" }), step("a-1", { status: "complete", at: 4000 })];
   const root = render(<AgentActivityIndicator status={{ label: "x", status: "complete" }} trace={trace} />);
+  await toggle(root);
   expect(qa(root, "activity-step")).toHaveLength(2);
   expect(root.querySelector("[data-current]")).toBeNull();
 });

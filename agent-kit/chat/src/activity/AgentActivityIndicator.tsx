@@ -1,3 +1,4 @@
+import { memo, useState, type SyntheticEvent } from "react";
 import type { ActivityDisplayStatus, ActivityTraceStep } from "./activityRecords";
 import { formatPreciseDuration, summarizeCompletedTrace } from "./durations";
 
@@ -17,9 +18,17 @@ const noSteps: readonly ActivityTraceStep[] = [];
  * Its only state is the disclosure's own open state.
  */
 export function AgentActivityIndicator({ status, trace = noSteps }: AgentActivityIndicatorProps) {
+  // A live trace gains a step per streamed chunk; while collapsed its rows are not drawn at all.
+  const [open, setOpen] = useState(false);
+  const onToggle = (event: SyntheticEvent<HTMLDetailsElement>) => setOpen(event.currentTarget.open);
   const finished = status.status !== "running";
   return (
-    <details className={`${block}__activity-indicator`} aria-label="AI activity" data-status={status.status}>
+    <details
+      className={`${block}__activity-indicator`}
+      aria-label="AI activity"
+      data-status={status.status}
+      onToggle={onToggle}
+    >
       <summary className={`${block}__activity-summary`}>
         {finished ? (
           <span className={`${block}__activity-total`}>{summarizeCompletedTrace(trace) ?? "Thought for 0s"}</span>
@@ -34,7 +43,7 @@ export function AgentActivityIndicator({ status, trace = noSteps }: AgentActivit
           ›
         </span>
       </summary>
-      {trace.length > 0 ? <ActivityTrace trace={trace} /> : null}
+      {open && trace.length > 0 ? <ActivityTrace trace={trace} /> : null}
     </details>
   );
 }
@@ -54,7 +63,14 @@ function ActivityTrace({ trace }: { readonly trace: readonly ActivityTraceStep[]
   );
 }
 
-function ActivityStep({ step, current }: { readonly step: ActivityTraceStep; readonly current: boolean }) {
+// Steps are immutable records, so an unchanged row is skipped when the trace grows.
+const ActivityStep = memo(function ActivityStep({
+  step,
+  current,
+}: {
+  readonly step: ActivityTraceStep;
+  readonly current: boolean;
+}) {
   return (
     <li className={`${block}__activity-step`} data-status={step.status}>
       <span
@@ -74,4 +90,4 @@ function ActivityStep({ step, current }: { readonly step: ActivityTraceStep; rea
       </div>
     </li>
   );
-}
+});
