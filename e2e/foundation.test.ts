@@ -150,4 +150,16 @@ describe("the foundation, end to end on the Chromium shell", () => {
     await allowClose(page);
     await app.waitForClosed(page);
   });
+
+  it("after the renderer crashed with a close request pending, a quit closes the window at once and ends the app", async () => {
+    const { app, page } = await launchReady();
+    expect(await app.attemptClose(page)).toBe(false);
+    await page.waitForSelector("[role='dialog']");
+    const window = app.nativeWindowOf(page);
+    await app.shell.controls.crash(window);
+    app.quit();
+    await app.waitForClosed(page);
+    await until(() => !app.isRunning(), "the end of the quit");
+    expect(window.isDestroyed()).toBe(true);
+  });
 });
