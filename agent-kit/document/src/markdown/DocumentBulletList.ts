@@ -3,7 +3,8 @@ import { BulletList } from "@tiptap/extension-list";
 /**
  * Bullet lists that keep whether they were loose: items with blank lines
  * between them are paragraphs in CommonMark, and a tight rewrite would
- * change what the list says.
+ * change what the list says. A list right after another is written with
+ * another bullet, so that the two stay two.
  */
 export const DocumentBulletList = BulletList.extend({
   addAttributes() {
@@ -20,7 +21,9 @@ export const DocumentBulletList = BulletList.extend({
   },
 
   renderMarkdown(node, helpers, context) {
-    if (!node.attrs?.loose || !node.content) return this.parent?.(node, helpers, context) ?? "";
-    return helpers.renderChildren(node.content, "\n\n");
+    if (!node.content) return "";
+    const written = node.attrs?.loose ? helpers.renderChildren(node.content, "\n\n") : (this.parent?.(node, helpers, context) ?? "");
+    // Right after another bullet list, "-" items would continue it: CommonMark starts a new list at a new bullet character.
+    return context?.previousNode?.type === node.type ? written.replace(/^- /gm, "* ") : written;
   },
 });

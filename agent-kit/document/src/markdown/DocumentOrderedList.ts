@@ -50,7 +50,12 @@ export const DocumentOrderedList = OrderedList.extend({
     if (!node.content) return "";
     const written = node.attrs?.loose ? helpers.renderChildren(node.content, "\n\n") : (this.parent?.(node, helpers, context) ?? "");
     // Items are written "N. " at the start of an unindented line; their own text never starts a line so (it is escaped).
-    return node.attrs?.delimiter === ")" ? written.replace(/^([0-9]+|[A-Za-z]+)\.(?= |$)/gm, "$1)") : written;
+    // Right after another ordered list with the same delimiter the items would continue it: take the other one.
+    const previous = context?.previousNode;
+    const delimiter = node.attrs?.delimiter === ")" ? ")" : ".";
+    const follows = previous?.type === node.type && (previous?.attrs?.delimiter === ")" ? ")" : ".") === delimiter;
+    const used = follows ? (delimiter === ")" ? "." : ")") : delimiter;
+    return used === ")" ? written.replace(/^([0-9]+|[A-Za-z]+)\.(?= |$)/gm, "$1)") : written;
   },
 });
 

@@ -87,6 +87,28 @@ describe("after an edit only the changed blocks are written anew", () => {
     expect(editorWith(written).getJSON()).toEqual(editor.getJSON());
   });
 
+  it("keeps the blocks between two edits", () => {
+    const { editor } = editAndWrite("First\n\n* kept _as_ written\n\nSecond\n", "First");
+    let position = -1;
+    editor.state.doc.descendants((node, pos) => {
+      if (node.isTextblock && node.textContent === "Second") position = pos + 1 + node.content.size;
+    });
+    typeAt(editor, position, "?");
+    expect(getTiptapMarkdown(editor)).toBe("First!\n\n* kept _as_ written\n\nSecond?\n");
+  });
+
+  it("does not let two kept lists run together when the block between them goes", () => {
+    const editor = editorWith("* a\n\nbetween\n\n* b\n");
+    let from = -1;
+    let to = -1;
+    editor.state.doc.forEach((node, offset) => {
+      if (node.type.name === "paragraph") [from, to] = [offset, offset + node.nodeSize];
+    });
+    editor.view.dispatch(editor.state.tr.delete(from, to));
+    const written = getTiptapMarkdown(editor);
+    expect(editorWith(written).getJSON()).toEqual(editor.getJSON());
+  });
+
   it("writes the whole document anew when a kept block would read differently beside the new text", () => {
     // A new line "---" under a paragraph would make it a heading: the joins are read back before they are used.
     const editor = editorWith("Kept _a_\n\n* b\n");

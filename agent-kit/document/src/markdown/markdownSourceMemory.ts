@@ -1,5 +1,6 @@
 import type { JSONContent } from "@tiptap/core";
 import type { Schema } from "@tiptap/pm/model";
+import { matchBlocks } from "./matchBlocks";
 
 const REMEMBERED_SOURCES = 4;
 /** Past this many blocks a changed document is written anew whole rather than spliced into its text. */
@@ -29,15 +30,16 @@ interface RememberedText {
   segments?: readonly Segment[] | null;
   /** The reference definitions of the text, which the reader needs to read any block alone. */
   definitions?: string;
+  blockSet?: ReadonlySet<string>;
 }
 
 /**
  * The Markdown texts an editor read, each under the document it produced.
  * Writing a document that one of them produced gives back that very text, so
  * an opened file is never rewritten in another style and a file nobody edited
- * never shows as edited. Writing a changed document keeps the text of the
- * blocks before and after the change and writes only the changed run anew,
- * once the reader confirms that the joined text reads as the document.
+ * never shows as edited. Writing a changed document keeps the text of every
+ * unchanged block and writes only the changed runs anew, once the reader
+ * confirms that each join reads as the blocks on both sides of it.
  */
 export class MarkdownSourceMemory {
   private readonly texts: RememberedText[] = [];
@@ -68,60 +70,52 @@ export class MarkdownSourceMemory {
     return this.splice(document, current) ?? this.codec.write(document);
   }
 
-  /** The most recently read text that shares blocks with the document, with its changed run written anew. */
+  /** The most recently read text that shares blocks with the document, with its changed runs written anew. */
   private splice(document: JSONContent, current: readonly string[]): string | undefined {
     let best: { text: RememberedText; shared: number } | undefined;
     for (const text of this.texts) {
-      const shared = commonPrefix(text.blocks, current) + commonSuffix(text.blocks, current);
+      text.blockSet ??= new Set(text.blocks);
+      let shared = 0;
+      for (const key of current) if (text.blockSet.has(key)) shared += 1;
       if (shared > 0 && (!best || shared >= best.shared)) best = { text, shared };
     }
     if (!best) return undefined;
     const text = best.text;
     const segments = this.segmentsOf(text);
-    if (!segments) return undefined;
+    const matched = segments ? matchBlocks(text.blocks, current) : undefined;
+    if (!segments || !matched) return undefined;
 
+    const pieces = keptAndWrittenPieces(segments, matched, current.length);
+    if (!pieces.some((piece) => piece.segment !== undefined && piece.to > piece.from)) return undefined;
     const nodes = withoutTrailingEmptyParagraph(document.content ?? []);
-    // Whole segments whose blocks are unchanged, from the start and from the end.
-    let head = 0;
-    while (head < segments.length && segmentMatches(segments[head]!, text.blocks, current, 0)) head += 1;
-    const keptFront = head === 0 ? 0 : segments[head - 1]!.to;
-    let tail = segments.length;
-    const shift = current.length - text.blocks.length;
-    while (
-      tail > head &&
-      segments[tail - 1]!.from + shift >= keptFront &&
-      segmentMatches(segments[tail - 1]!, text.blocks, current, shift)
-    ) {
-      tail -= 1;
+    const texts = pieces.map((piece) =>
+      piece.segment !== undefined ? piece.raw! : this.codec.write({ ...document, content: nodes.slice(piece.from, piece.to) }).replace(/\n+$/, ""),
+    );
+    const joined = (from: number, to: number) => {
+      let out = "";
+      for (let index = from; index < to; index += 1) {
+        const follows = index > from && pieces[index - 1]!.segment !== undefined && pieces[index]!.segment === pieces[index - 1]!.segment! + 1;
+        out = follows ? out + texts[index]! : joinBlocks(out, texts[index]!);
+      }
+      return out;
+    };
+
+    // Where kept text meets written text, or two kept runs meet that were apart, a construct may run on
+    // (a list into a list, a paragraph into a setext underline): each such join must read as the blocks on both sides.
+    for (let index = 0; index < pieces.length; index += 1) {
+      const piece = pieces[index]!;
+      const previous = pieces[index - 1];
+      const rejoined = piece.segment !== undefined && previous?.segment !== undefined && piece.segment !== previous.segment + 1;
+      if (piece.segment !== undefined && !rejoined) continue;
+      const from = Math.max(0, index - 1);
+      const to = Math.min(pieces.length, piece.segment === undefined ? index + 2 : index + 1);
+      const expected = current.slice(pieces[from]!.from, pieces[to - 1]!.to);
+      const read = this.readBlocks(joined(from, to), text);
+      if (!read || !sameKeys(withoutTrailingEmptyParagraphKey(read), withoutTrailingEmptyParagraphKey(expected))) return undefined;
     }
-    const keptBack = tail === segments.length ? text.blocks.length : segments[tail]!.from;
-    const changed = nodes.slice(keptFront, keptBack + shift);
-
-    // Reference definitions in the changed run stay, so that links elsewhere still find them.
-    const definitions = segments
-      .slice(head, tail)
-      .filter((segment) => segment.from === segment.to && segment.raw.trim() !== "")
-      .map((segment) => segment.raw.replace(/\s+$/, ""));
-    const written = [changed.length > 0 ? this.codec.write({ ...document, content: changed }).replace(/\n+$/, "") : "", ...definitions]
-      .filter((part) => part !== "")
-      .join("\n\n");
-
-    const front = segments.slice(0, head).map((segment) => segment.raw).join("");
-    const back = segments.slice(tail).map((segment) => segment.raw).join("");
-    const result = joinBlocks(joinBlocks(front, written), back);
-
-    // Where kept text meets written text a construct may run on (a list into a list, a paragraph into
-    // a setext underline): the joins must read as the blocks on both sides of them.
-    const before = head > 0 ? segments[head - 1]! : undefined;
-    const after = tail < segments.length ? segments[tail]! : undefined;
-    const around = joinBlocks(joinBlocks(before?.raw ?? "", written), after?.raw ?? "");
-    const expected = [
-      ...(before ? current.slice(before.from, before.to) : []),
-      ...current.slice(keptFront, keptBack + shift),
-      ...(after ? current.slice(after.from + shift, after.to + shift) : []),
-    ];
-    const read = this.readBlocks(around, text);
-    return read && sameKeys(withoutTrailingEmptyParagraphKey(read), withoutTrailingEmptyParagraphKey(expected)) ? result : undefined;
+    const result = joined(0, pieces.length);
+    // A written last block does not take the file's final line feed with it.
+    return text.source.endsWith("\n") && !result.endsWith("\n") ? `${result}\n` : result;
   }
 
   private segmentsOf(text: RememberedText): readonly Segment[] | null {
@@ -193,11 +187,52 @@ export class MarkdownSourceMemory {
   }
 }
 
-function segmentMatches(segment: Segment, blocks: readonly string[], current: readonly string[], shift: number): boolean {
-  for (let index = segment.from; index < segment.to; index += 1) {
-    if (blocks[index] !== current[index + shift]) return false;
-  }
-  return segment.from + shift >= 0 && segment.to + shift <= current.length;
+/** A run of the document to write: a segment's text as read, or blocks written anew; from and to index the current blocks. */
+interface Piece {
+  readonly segment?: number;
+  readonly raw?: string;
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * The document as a sequence of kept segments (every block of the segment
+ * matched, in order) and runs of blocks written anew between them. Segments
+ * that read as no block (reference definitions) are always kept, so the links
+ * that use them still find them.
+ */
+function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array, length: number): Piece[] {
+  const pieces: Piece[] = [];
+  // Definitions after a changed segment go after the text written in its place.
+  let deferred: Piece[] = [];
+  let changed = false;
+  let cursor = 0;
+  const flush = (until: number) => {
+    if (until > cursor) pieces.push({ from: cursor, to: until });
+    pieces.push(...deferred.map((piece) => ({ ...piece, from: until, to: until })));
+    deferred = [];
+    changed = false;
+  };
+  segments.forEach((segment, index) => {
+    if (segment.from === segment.to) {
+      const piece = { segment: index, raw: segment.raw, from: cursor, to: cursor };
+      if (changed) deferred.push(piece);
+      else pieces.push(piece);
+      return;
+    }
+    const first = matched[segment.from]!;
+    let kept = first >= cursor;
+    for (let block = segment.from; kept && block < segment.to; block += 1) kept = matched[block] === first + block - segment.from;
+    if (!kept) {
+      changed = true;
+      return;
+    }
+    flush(first);
+    cursor = first + segment.to - segment.from;
+    pieces.push({ segment: index, raw: segment.raw, from: first, to: cursor });
+  });
+  flush(length);
+  return pieces;
 }
 
 /** Two runs of Markdown blocks, one after the other, with one blank line between them at least. */
@@ -207,17 +242,7 @@ function joinBlocks(first: string, second: string): string {
   return first + (first.endsWith("\n") ? "\n" : "\n\n") + second;
 }
 
-function commonPrefix(a: readonly string[], b: readonly string[]): number {
-  let count = 0;
-  while (count < a.length && count < b.length && a[count] === b[count]) count += 1;
-  return count;
-}
 
-function commonSuffix(a: readonly string[], b: readonly string[]): number {
-  let count = 0;
-  while (count < a.length && count < b.length && a[a.length - 1 - count] === b[b.length - 1 - count]) count += 1;
-  return count;
-}
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
