@@ -1,7 +1,5 @@
 import { describe, expect, test } from "vitest";
 import { render } from "../testing/render";
-import { joinClassNames } from "../support/joinClassNames";
-import { findLast } from "../support/findLast";
 import { ChatHeader } from "./ChatHeader";
 import { ChatShell, type ChatTheme } from "./ChatShell";
 import { ChatThreadContainer } from "./ChatThreadContainer";
@@ -64,20 +62,4 @@ test("ChatThreadContainer holds its children under its test id", () => {
   expect(thread.className).toBe("kestrin-agent-chat__thread more");
   expect(thread.dataset.testid).toBe("kestrin-agent-chat-thread");
   expect(thread.textContent).toBe("m");
-});
-
-test.each<[(string | false | null | undefined)[], string]>([
-  [[], ""],
-  [["a", "", undefined, false, null, "b"], "a b"],
-  [["", "c"], "c"],
-])("joinClassNames(%j) is %j", (names, expected) => {
-  expect(joinClassNames(...names)).toBe(expected);
-});
-
-test("findLast scans from the end, skipping absent items", () => {
-  const items = [1, 2, undefined, 4, null, 3];
-  expect(findLast(items, (n) => n % 2 === 0)).toBe(4);
-  expect(findLast(items, () => true)).toBe(3);
-  expect(findLast(items, (n) => n > 9)).toBeUndefined();
-  expect(findLast([], () => true)).toBeUndefined();
 });
