@@ -182,6 +182,21 @@ describe("affordances and scrolling with off-screen blocks", () => {
     expect(after.left).toBeCloseTo(end.left + (end.right - end.left) / 2, 0);
   });
 
+  test("focusing targets anywhere in a document of tall blocks, back and forth, brings each into view", async () => {
+    const tall = Array.from({ length: 300 }, (_, i) => `Paragraph ${i} ${"lorem ipsum dolor sit amet ".repeat(80)}`).join("\n\n");
+    await page.evaluate((markdown) => kitPage.load(markdown), tall);
+    const viewport = page.viewportSize()!;
+    for (const fraction of [0.5, 0.9, 0.2, 0.7, 0.05]) {
+      const from = await page.evaluate((value) => Math.floor(kitPage.size() * value), fraction);
+      await page.evaluate((at) => kitPage.setSuggestions([{ id: "t", status: "pending", kind: "replace", proposed: "X", target: { from: at, to: at + 3 } }]), from);
+      await page.evaluate(() => kitPage.focusSuggestion("t"));
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const box = await boxOf('[data-suggestion-id="t"][data-suggestion-state="added"]');
+      expect(box.y, `target at ${fraction} of the document`).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height, `target at ${fraction} of the document`).toBeLessThanOrEqual(viewport.height);
+    }
+  });
+
   test("the selection affordance waits while the mouse selects, then follows the new selection", async () => {
     await page.evaluate(() => kitPage.load("First paragraph with words\n\nSecond one"));
     await page.evaluate(() => kitPage.followSelection());
