@@ -1,0 +1,15 @@
+/** The formatting toolbar and the pieces it is built from. */
+export * from "./TiptapDocumentToolbar";
+export * from "./ToolbarButton";
+export * from "./ToolbarMenu";
+export * from "./ToolbarPanel";
+export * from "./MenuButton";
+export * from "./MarkButton";
+export * from "./AlignButton";
+export * from "./ToolbarGroup";
+export * from "./LinkPanelContent";
+export * from "./highlightOptions";
+export * from "./editorQueries";
+export * from "./linkAddress";
+export * from "./useEditorRerender";
+export * from "./icons";
