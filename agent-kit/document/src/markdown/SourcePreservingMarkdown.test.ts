@@ -80,6 +80,7 @@ describe("after an edit only the changed blocks are written anew", () => {
       "See [a][r].\n\nEdit here!\n\n[r]: https://example.com\n",
     ],
     ["the first block", "Edit here\n\n* kept\n", "Edit here", "Edit here!\n\n* kept\n"],
+    ["a file with CR LF line ends", "* kept\r\n* as is\r\n\r\nEdit here\r\n", "Edit here", "* kept\r\n* as is\r\n\r\nEdit here!\r\n"],
     ["the last block", "* kept\n\n\n\nEdit here", "Edit here", "* kept\n\n\n\nEdit here!"],
   ])("%s", (_name, markdown, target, expected) => {
     const { written, editor } = editAndWrite(markdown, target);

@@ -31,6 +31,9 @@ interface RememberedText {
   /** The reference definitions of the text, which the reader needs to read any block alone. */
   definitions?: string;
   blockSet?: ReadonlySet<string>;
+  /** The text with line feeds for every line end, and whether it ended its lines with CR LF, which a splice writes again. */
+  lineFeedSource?: string;
+  crlf?: boolean;
 }
 
 /**
@@ -110,19 +113,31 @@ export class MarkdownSourceMemory {
       const from = Math.max(0, index - 1);
       const to = Math.min(pieces.length, piece.segment === undefined ? index + 2 : index + 1);
       const expected = current.slice(pieces[from]!.from, pieces[to - 1]!.to);
-      const read = this.readBlocks(joined(from, to), text);
-      if (!read || !sameKeys(withoutTrailingEmptyParagraphKey(read), withoutTrailingEmptyParagraphKey(expected))) return undefined;
+      if (this.readsAs(joined(from, to), expected, text)) continue;
+      // Blocks the writer cannot write faithfully on their own would be no better written with the whole document;
+      // only a join that fails between faithful parts calls for the whole document written anew.
+      if (piece.segment === undefined && !this.readsAs(texts[index]!, current.slice(piece.from, piece.to), text)) continue;
+      return undefined;
     }
-    const result = joined(0, pieces.length);
+    let result = joined(0, pieces.length);
     // A written last block does not take the file's final line feed with it.
-    return text.source.endsWith("\n") && !result.endsWith("\n") ? `${result}\n` : result;
+    if ((text.lineFeedSource ?? text.source).endsWith("\n") && !result.endsWith("\n")) result += "\n";
+    return text.crlf ? result.replace(/\n/g, "\r\n") : result;
+  }
+
+  private readsAs(markdown: string, expected: readonly string[], text: RememberedText): boolean {
+    const read = this.readBlocks(markdown, text);
+    return read !== undefined && sameKeys(withoutTrailingEmptyParagraphKey(read), withoutTrailingEmptyParagraphKey(expected));
   }
 
   private segmentsOf(text: RememberedText): readonly Segment[] | null {
     if (text.segments !== undefined) return text.segments;
     text.segments = null;
-    const tokens = this.codec.lex(text.source);
-    if (tokens.length > MAX_SEGMENTS || tokens.map((token) => token.raw).join("") !== text.source) return null;
+    // The reader reads every line end as a line feed; the text is cut, and written, in those terms.
+    text.crlf = text.source.includes("\r\n");
+    text.lineFeedSource = text.source.replace(/\r\n?/g, "\n");
+    const tokens = this.codec.lex(text.lineFeedSource);
+    if (tokens.length > MAX_SEGMENTS || tokens.map((token) => token.raw).join("") !== text.lineFeedSource) return null;
     text.definitions = tokens
       .filter((token) => token.type === "def")
       .map((token) => token.raw.replace(/\s+$/, ""))
