@@ -2,6 +2,7 @@ import { Extension, type Editor } from "@tiptap/core";
 import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
 import { Plugin, PluginKey } from "@tiptap/pm/state";
 import { Decoration, DecorationSet } from "@tiptap/pm/view";
+import { createDecorationTree, type PlacedDecoration } from "../decorations/decorationTree";
 import { mapCommentsThroughMapping } from "./commentAnchor";
 import type { DocumentComment } from "./documentComment";
 
@@ -34,7 +35,7 @@ export function createCommentDecorationsState(
   comments: readonly DocumentComment[],
   activeCommentId: string | null = null,
 ): CommentDecorationsState {
-  const decorations: Decoration[] = [];
+  const decorations: PlacedDecoration[] = [];
   const ranges: { from: number; to: number }[] = [];
   const size = doc.content.size;
   for (const comment of comments) {
@@ -45,15 +46,14 @@ export function createCommentDecorationsState(
     if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || to > size) continue;
     const active = activeCommentId !== null && comment.id === activeCommentId;
     ranges.push({ from, to });
-    decorations.push(
-      Decoration.inline(from, to, {
-        class: active ? `${COMMENT_ANCHOR_CLASS} ${COMMENT_ANCHOR_ACTIVE_CLASS}` : COMMENT_ANCHOR_CLASS,
-        "data-comment-id": comment.id,
-        ...(active ? { "data-comment-active": "true" } : {}),
-      }),
-    );
+    const attrs = {
+      class: active ? `${COMMENT_ANCHOR_CLASS} ${COMMENT_ANCHOR_ACTIVE_CLASS}` : COMMENT_ANCHOR_CLASS,
+      "data-comment-id": comment.id,
+      ...(active ? { "data-comment-active": "true" } : {}),
+    };
+    decorations.push({ kind: "inline", from, to, make: (start, end) => Decoration.inline(start, end, attrs) });
   }
-  return { decorations: DecorationSet.create(doc, decorations), ranges, comments, activeCommentId };
+  return { decorations: createDecorationTree(doc, decorations), ranges, comments, activeCommentId };
 }
 
 /**
