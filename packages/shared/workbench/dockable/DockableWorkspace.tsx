@@ -1,0 +1,118 @@
+import { DockviewReact, themeDark, themeLight, type DockviewApi, type DockviewReadyEvent, type GetTabContextMenuItemsParams, type IDockviewPanelHeaderProps } from "dockview-react";
+import { useCallback, useEffect, useMemo, useRef, type ComponentType } from "react";
+import { classNames } from "../classNames";
+import { createDockviewComponents } from "./createDockviewComponents";
+import { createDockviewHeaderActions } from "./createDockviewHeaderActions";
+import { DockableCloseContext } from "./DockableCloseContext";
+import type {
+  DockableCloseRequest,
+  DockableComponentTable,
+  DockableHeaderActionsProps,
+  DockablePanelDefinition,
+} from "./DockablePanelDefinition";
+import { DockableTab } from "./DockableTab";
+import { addDockablePanel, createDockableWorkspaceController, type DockableWorkspaceController } from "./DockableWorkspaceController";
+import { restoreLayout } from "./restoreLayout";
+import { readSavedLayout, removeSavedLayout, saveLayout } from "./savedLayout";
+import { tabContextMenuItems } from "./tabContextMenu";
+
+/** Props of `DockableWorkspace`. */
+export interface DockableWorkspaceProps {
+  /** The component table; kept for the life of the workspace. */
+  components: DockableComponentTable;
+  /** Added in order when no saved layout was restored. */
+  initialPanels: readonly DockablePanelDefinition[];
+  /** Key of the saved layout; without one nothing is read or stored. */
+  storageKey?: string;
+  theme?: "light" | "dark";
+  className?: string;
+  onLayoutChange?: (layout: unknown) => void;
+  onControllerReady?: (controller: DockableWorkspaceController) => void;
+  onActivePanelChange?: (panelId: string | undefined) => void;
+  onCloseRequest?: DockableCloseRequest;
+  /** Shown at the right end of every tab strip; taken when the docking component is created. */
+  rightHeaderActions?: ComponentType<DockableHeaderActionsProps>;
+}
+
+interface Disposable {
+  dispose(): void;
+}
+
+function DockableTabPart(props: IDockviewPanelHeaderProps) {
+  return <DockableTab api={props.api} containerApi={props.containerApi} tabLocation={props.tabLocation} />;
+}
+
+/**
+ * The tabbed work area: panels as tabs in groups the user can rearrange, over the docking
+ * component, with every user close of a tab approved or refused by the owner.
+ */
+export function DockableWorkspace(props: DockableWorkspaceProps) {
+  const { components, rightHeaderActions, theme = "light", className, onCloseRequest } = props;
+  const latestProps = useRef(props);
+  latestProps.current = props;
+  const subscriptions = useRef<Disposable[]>([]);
+
+  const dockviewComponents = useMemo(() => createDockviewComponents(components), [components]);
+  const headerActions = useMemo(() => createDockviewHeaderActions(rightHeaderActions), [rightHeaderActions]);
+
+  const disposeSubscriptions = useCallback(() => {
+    const current = subscriptions.current;
+    subscriptions.current = [];
+    for (const subscription of current) subscription.dispose();
+  }, []);
+  useEffect(() => disposeSubscriptions, [disposeSubscriptions]);
+
+  const onReady = useCallback(
+    ({ api }: DockviewReadyEvent) => {
+      disposeSubscriptions();
+      // Callbacks and storage key as they are at this moment.
+      const { storageKey, initialPanels, onControllerReady, onActivePanelChange, onLayoutChange } = latestProps.current;
+      let restored = false;
+      if (storageKey !== undefined) {
+        const saved = readSavedLayout(storageKey);
+        if (saved !== undefined) {
+          restored = restoreLayout(api, saved, latestProps.current.components);
+          if (!restored) removeSavedLayout(storageKey);
+        }
+      }
+      if (!restored) for (const panel of initialPanels) addDockablePanel(api, panel);
+      onControllerReady?.(createDockableWorkspaceController(api));
+      const next: Disposable[] = [];
+      if (onActivePanelChange !== undefined) {
+        next.push(api.onDidActivePanelChange((event) => onActivePanelChange(event.panel?.id)));
+      }
+      const layoutChanged = (changedApi: DockviewApi) => {
+        const layout = changedApi.toJSON();
+        if (storageKey !== undefined) saveLayout(storageKey, layout);
+        onLayoutChange?.(layout);
+      };
+      next.push(api.onDidLayoutChange(() => layoutChanged(api)));
+      subscriptions.current = next;
+      if (!restored && storageKey !== undefined) layoutChanged(api);
+    },
+    [disposeSubscriptions],
+  );
+
+  const getTabContextMenuItems = useCallback(
+    (params: GetTabContextMenuItemsParams) => tabContextMenuItems(params, () => latestProps.current.onCloseRequest),
+    [],
+  );
+
+  return (
+    <DockableCloseContext.Provider value={onCloseRequest}>
+      <div className={classNames("dockable-workspace", className)}>
+        <DockviewReact
+          className="dockable-workspace__dockview"
+          components={dockviewComponents}
+          defaultTabComponent={DockableTabPart}
+          {...(headerActions === undefined ? {} : { rightHeaderActionsComponent: headerActions })}
+          getTabContextMenuItems={getTabContextMenuItems}
+          dndStrategy="auto"
+          keyboardNavigation
+          theme={theme === "dark" ? themeDark : themeLight}
+          onReady={onReady}
+        />
+      </div>
+    </DockableCloseContext.Provider>
+  );
+}
