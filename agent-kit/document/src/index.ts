@@ -5,6 +5,7 @@ export * from "./extensions/TiptapDocumentImage";
 export * from "./extensions/TiptapDocumentTaskList";
 export * from "./extensions/DocumentMarkdown";
 export * from "./extensions/taskListMarkdownTokenizer";
+export { DocumentStarterKit, SourcePreservingMarkdown, writeMarkdownAnew } from "./markdown";
 export * from "./content/sessionContent";
 export * from "./content/liftBlockLeaves";
 export * from "./editor/createHeadlessDocumentEditor";
