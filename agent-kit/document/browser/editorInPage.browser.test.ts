@@ -39,6 +39,12 @@ const replace = (id: string, from: number, to: number, proposed: string): Docume
   target: { from, to },
 });
 
+/** Selects in the editor and waits until it has the focus (the editor focuses on the next frame). */
+async function selectForTyping(from: number, to: number): Promise<void> {
+  await page.evaluate(([start, end]) => kitPage.select(start, end), [from, to] as const);
+  await page.waitForFunction(() => document.activeElement === kitPage.editor.view.dom);
+}
+
 const boxOf = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
 
 /** A long document: numbered paragraphs of a few lines, enough to run far past the window. */
@@ -84,7 +90,7 @@ describe("suggestions drawn in the page", () => {
       page.evaluate(() => [...document.querySelectorAll('[data-suggestion-state="added"]')].map((el) => el.getAttribute("data-suggestion-id")));
     expect(await drawnIds()).toEqual(["a", "b", "c"]);
 
-    await page.evaluate(() => kitPage.select(3, 3));
+    await selectForTyping(3, 3);
     await page.keyboard.press("Enter");
     await page.keyboard.press("Backspace");
     await page.keyboard.press("Enter");
@@ -147,8 +153,9 @@ describe("comments drawn in the page", () => {
     await page.evaluate((list) => kitPage.setComments(list, "c2"), [comment("c1", 1, 6, "hello"), comment("c2", 7, 12, "world")]);
     expect(await page.locator(".kestrin-agent-document-comment-anchor").allTextContents()).toEqual(["hello", "world"]);
     expect(await page.locator('[data-comment-active="true"]').textContent()).toBe("world");
-    await page.evaluate(() => kitPage.select(1, 1));
+    await selectForTyping(1, 1);
     await page.keyboard.type("Oh ");
+    expect(await page.evaluate(() => kitPage.markdown())).toBe("Oh hello world");
     expect(await page.locator(".kestrin-agent-document-comment-anchor").allTextContents()).toEqual(["Oh hello", "world"]);
   });
 });
