@@ -4,6 +4,7 @@ import { redactString } from "../text/redaction";
 import { scopeAssistantEventId } from "../text/records";
 import { extractFinalAssistantMessage, finalAssistantFailure } from "./extractFinalAssistantMessage";
 import type { KestrinSdkAgentSession } from "./KestrinAgentSession";
+import { createSdkEventPreparer } from "./prepareSdkEvents";
 
 function scoped(event: KestrinAgentEvent, promptRunId: string): KestrinAgentEvent {
   if (event.type === "assistant_delta") {
@@ -56,15 +57,19 @@ export async function* runPrompt(
     finish();
   };
 
+  const prepare = createSdkEventPreparer(secrets);
   const unsubscribe = session.subscribe((sdkEvent) => {
-    const event = normalizeKestrinEvent(sdkEvent, secrets);
-    if (event === undefined || event.type === "done") return;
-    if (event.type === "assistant_delta" || event.type === "assistant_message") {
-      sawLiveText = true;
-      enqueue(scoped(event, promptRunId));
-      return;
+    if (finished) return;
+    for (const prepared of prepare(sdkEvent)) {
+      const event = normalizeKestrinEvent(prepared, secrets);
+      if (event === undefined || event.type === "done") continue;
+      if (event.type === "assistant_delta" || event.type === "assistant_message") {
+        sawLiveText = true;
+        enqueue(scoped(event, promptRunId));
+      } else {
+        enqueue(event);
+      }
     }
-    enqueue(event);
   });
 
   try {
