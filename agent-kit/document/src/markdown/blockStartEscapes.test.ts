@@ -57,6 +57,7 @@ describe("named character references", () => {
     ["&amp;copy;", "&copy;"],
     ["\\&copy;", "&copy;"],
     ["&notanentity;", "&notanentity;"],
+    ["&constructor; &toString;", "&constructor; &toString;"],
     ["`&copy;`", "&copy;"],
   ])("%j reads as %j", (markdown, text) => {
     const editor = editorWith(markdown);

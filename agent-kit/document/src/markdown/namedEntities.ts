@@ -7,7 +7,8 @@ const DECODED_BY_THE_READER = new Set(["amp", "lt", "gt", "quot"]);
 
 /** The character(s) a named character reference stands for, or undefined when the name is not an HTML entity. */
 export function decodeNamedEntity(name: string): string | undefined {
-  return DECODED_BY_THE_READER.has(name) ? undefined : table[name];
+  // Only the table's own names: "&constructor;" is text, not Object's constructor.
+  return DECODED_BY_THE_READER.has(name) || !Object.hasOwn(table, name) ? undefined : table[name];
 }
 
 /**
