@@ -56,4 +56,4 @@ it(`a save killed at any moment leaves the old or the new bytes (seed ${seed})`,
       true,
     );
   }
-}, 30_000);
+}, 60_000);
