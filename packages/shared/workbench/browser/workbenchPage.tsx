@@ -1,0 +1,63 @@
+// A page that mounts one workbench scene, chosen by the address's hash, for the Chromium tests.
+import { useState } from "react";
+import { createRoot } from "react-dom/client";
+import { AppShell, DockableWorkspace, ResizableAppLayout, type DockablePanelProps } from "../index";
+
+declare global {
+  interface Window {
+    /** Panel ids asked to close, in order. */
+    closeRequests: string[];
+    /** The answer the page gives to each close request. */
+    closeAnswer: boolean;
+    activePanelId: string | undefined;
+  }
+}
+
+window.closeRequests = [];
+window.closeAnswer = true;
+
+function Note({ id, title }: DockablePanelProps) {
+  return (
+    <div className="note" data-note={id}>
+      <p>{title}</p>
+      <input aria-label={`field of ${id}`} />
+    </div>
+  );
+}
+const components = { note: Note };
+const panels = ["one", "two", "three"].map((id) => ({ id, title: `Doc ${id}`, component: "note", params: {} }));
+
+function Workspace() {
+  return (
+    <DockableWorkspace
+      components={components}
+      initialPanels={panels}
+      onActivePanelChange={(id) => {
+        window.activePanelId = id;
+      }}
+      onCloseRequest={(id) => {
+        window.closeRequests.push(id);
+        return window.closeAnswer;
+      }}
+    />
+  );
+}
+
+function Layout() {
+  const [inspector] = useState(() => <div className="inspector-content">Assistant</div>);
+  return (
+    <ResizableAppLayout
+      autoSaveId="palimor-layout-v1"
+      sidebar={<button type="button">In the sidebar</button>}
+      main={<button type="button">In the main pane</button>}
+      inspector={inspector}
+      mainContentMode="flush"
+      inspectorContentMode="flush"
+    />
+  );
+}
+
+const scene = location.hash.slice(1);
+createRoot(document.getElementById("root")!).render(
+  <AppShell theme="light">{scene === "workspace" ? <Workspace /> : <Layout />}</AppShell>,
+);
