@@ -32,7 +32,7 @@ function print(title: string, summary: FidelitySummary): void {
     console.log(`    ${construct} (${group.length})`);
     for (const verdict of group) console.log(`      ${verdict.name}: ${verdict.meaningChange!.before}  =>  ${verdict.meaningChange!.after}`);
   }
-  console.log("  most common reasons for a difference (files):");
+  console.log(`  most common reasons for a difference (files):${summary.reasons.length === 0 ? " none, every file comes back as it was" : ""}`);
   for (const [reason, files] of summary.reasons.slice(0, 10)) console.log(`    ${String(files).padStart(4)}  ${reason}`);
   console.log(
     `  time: load + export ${ms(summary.roundTripMs)} in all, floor (CommonMark parse + render of the same files) ${ms(summary.floorMs)}, x${(summary.roundTripMs / Math.max(summary.floorMs, 0.001)).toFixed(1)}`,
