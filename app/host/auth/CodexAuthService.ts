@@ -1,0 +1,159 @@
+import { isExpectedAuthorizationAddress } from "./authorizationAddress";
+import {
+  CODEX_PROVIDER_ID,
+  codexAuthFailed,
+  codexAuthMessages,
+  codexAuthStatus,
+  codexAuthSucceeded,
+  unavailableCodexAuthStatus,
+  type CodexAuthActionResult,
+  type CodexAuthStatus,
+} from "./codexAuthRecords";
+import { CodexAuthServiceError } from "./CodexAuthServiceError";
+import type { CodexCredentialStore, CodexLoginCallbacks } from "./CodexCredentialStore";
+import { createSerialChain, type SerialChain } from "./serialChain";
+
+/** The login method the service always picks. */
+export const CODEX_BROWSER_LOGIN_METHOD = "browser";
+
+/** What the sign-in service is given. */
+export interface CodexAuthServiceOptions {
+  /** The credential store; made on first call and kept by the caller. */
+  getStore(): CodexCredentialStore;
+  /** Whether the operating system's string encryption can be used now. */
+  isSecureStorageAvailable(): boolean;
+  /** Opens the sign-in page in the user's browser; a failure is a throw (a later rejection is ignored). */
+  openExternal(address: string): void | Promise<void>;
+  /** The only host the browser may be sent to for signing in. */
+  authorizationHost: string;
+}
+
+/**
+ * The host's ChatGPT sign-in: status, browser sign-in, sign-out and the access token for the
+ * assistant. Sign-in bodies, sign-outs and token reads run one after another; pages only ever see
+ * status records and action results, never the credential.
+ */
+export class CodexAuthService {
+  readonly #options: CodexAuthServiceOptions;
+  #loginActive = false;
+  #credentialUnreadable = false;
+  readonly #operationQueue: SerialChain = createSerialChain();
+
+  constructor(options: CodexAuthServiceOptions) {
+    this.#options = options;
+  }
+
+  /** The current status; never fails. Not queued, so it answers during a sign-in too. */
+  async getStatus(): Promise<CodexAuthStatus> {
+    if (!this.#options.isSecureStorageAvailable()) return unavailableCodexAuthStatus("secure-storage-unavailable");
+    if (this.#credentialUnreadable) return unavailableCodexAuthStatus("credential-unreadable");
+    try {
+      const store = this.#options.getStore();
+      if (store.drainErrors().length > 0) return this.#markUnreadable();
+      return codexAuthStatus(store.getAuthStatus(CODEX_PROVIDER_ID).configured ? "signed-in" : "signed-out");
+    } catch {
+      return this.#markUnreadable();
+    }
+  }
+
+  /** Signs in through the browser; settles when that sign-in has ended. Never fails. */
+  async signIn(): Promise<CodexAuthActionResult> {
+    if (this.#loginActive) {
+      return codexAuthFailed(await this.getStatus(), "AUTH_IN_PROGRESS", codexAuthMessages.inProgress);
+    }
+    this.#loginActive = true;
+    try {
+      return await this.#runExclusive(() => this.#performSignIn());
+    } finally {
+      this.#loginActive = false;
+    }
+  }
+
+  async #performSignIn(): Promise<CodexAuthActionResult> {
+    const before = await this.getStatus();
+    if (before.state === "unavailable") return this.#unavailableFailure(before);
+    try {
+      await this.#options.getStore().login(CODEX_PROVIDER_ID, this.#loginCallbacks());
+    } catch (failure) {
+      const after = await this.getStatus();
+      if (after.state === "unavailable") return this.#unavailableFailure(after);
+      if (failure instanceof CodexAuthServiceError) return codexAuthFailed(after, failure.code, failure.message);
+      if (/cancell?ed/i.test(messageOf(failure))) return codexAuthFailed(after, "AUTH_CANCELLED", codexAuthMessages.cancelled);
+      return codexAuthFailed(after, "AUTH_FAILED", codexAuthMessages.failed);
+    }
+    // The store records a failed credential write instead of throwing; the status drains it.
+    const after = await this.getStatus();
+    return after.state === "unavailable" ? this.#unavailableFailure(after) : codexAuthSucceeded(after);
+  }
+
+  #loginCallbacks(): CodexLoginCallbacks {
+    return {
+      onSelect: async () => CODEX_BROWSER_LOGIN_METHOD,
+      onAuth: ({ url }) => {
+        if (!isExpectedAuthorizationAddress(url, this.#options.authorizationHost)) {
+          throw new Error("The sign-in address is not the expected authorization address");
+        }
+        let opening: void | Promise<void>;
+        try {
+          opening = this.#options.openExternal(url);
+        } catch {
+          throw new CodexAuthServiceError("AUTH_BROWSER_OPEN_FAILED", codexAuthMessages.browserOpenFailed);
+        }
+        // Only an opener that fails at once ends the sign-in; the login itself waits for the browser.
+        void Promise.resolve(opening).catch(() => undefined);
+      },
+      onDeviceCode: () => {
+        throw new CodexAuthServiceError("AUTH_FAILED", codexAuthMessages.unsupportedResponse);
+      },
+      onPrompt: async () => {
+        throw new CodexAuthServiceError("AUTH_CALLBACK_UNAVAILABLE", codexAuthMessages.callbackUnavailable);
+      },
+    };
+  }
+
+  /** Signs out; never fails. */
+  signOut(): Promise<CodexAuthActionResult> {
+    return this.#runExclusive(async () => {
+      const before = await this.getStatus();
+      if (before.state === "unavailable") return this.#unavailableFailure(before);
+      try {
+        this.#options.getStore().logout(CODEX_PROVIDER_ID);
+      } catch {
+        return this.#unavailableFailure(this.#markUnreadable());
+      }
+      const after = await this.getStatus();
+      return after.state === "unavailable" ? this.#unavailableFailure(after) : codexAuthSucceeded(after);
+    });
+  }
+
+  /** The provider's current access token; fails when there is none or the store fails. */
+  resolveAccessToken(): Promise<string> {
+    return this.#runExclusive(async () => {
+      // Making the store while the encryption is unavailable would leave it holding a failed read,
+      // which a later status would take for an unreadable credential.
+      if (!this.#options.isSecureStorageAvailable()) throw new Error("Secure credential storage is unavailable");
+      const token = await this.#options.getStore().getApiKey(CODEX_PROVIDER_ID);
+      if (!token) throw new Error("Codex access token is unavailable");
+      return token;
+    });
+  }
+
+  #unavailableFailure(status: CodexAuthStatus): CodexAuthActionResult {
+    return status.state === "unavailable" && status.reason === "secure-storage-unavailable"
+      ? codexAuthFailed(status, "AUTH_SECURE_STORAGE_UNAVAILABLE", codexAuthMessages.secureStorageUnavailable)
+      : codexAuthFailed(status, "AUTH_CREDENTIAL_UNREADABLE", codexAuthMessages.credentialUnreadable);
+  }
+
+  #runExclusive<T>(operation: () => Promise<T>): Promise<T> {
+    return this.#operationQueue.run(operation);
+  }
+
+  #markUnreadable(): CodexAuthStatus {
+    this.#credentialUnreadable = true;
+    return unavailableCodexAuthStatus("credential-unreadable");
+  }
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}

@@ -1,0 +1,10 @@
+export * from "./authorizationAddress";
+export * from "./codexAuthRecords";
+export * from "./CodexAuthService";
+export * from "./CodexAuthServiceError";
+export type * from "./CodexCredentialStore";
+export * from "./createDesktopCodexAuthService";
+export * from "./credentialFileSystem";
+export * from "./EncryptedAuthStorageBackend";
+export * from "./encryptedCredentialRecord";
+export * from "./serialChain";
