@@ -77,14 +77,14 @@ describe("normalizeKestrinEvent on the SDK's own events", () => {
       .filter((event) => (event.assistantMessageEvent as { type?: string } | undefined)?.type === "thinking_delta")
       .map((event) => normalizeKestrinEvent(event, []));
     expect(thinking[0]).toMatchObject({ type: "activity_updated", activity: { id: "reasoning-assistant", detail: "Reasoning…" } });
-    expect(thinking.map((event) => (event as { activity: { metadata: { raw: string } } }).activity.metadata.raw).join("")).toBe(
+    expect(thinking.map((event) => (event as unknown as { activity: { metadata: { raw: string } } }).activity.metadata.raw).join("")).toBe(
       "Look at the notes first.",
     );
     const text = sdkEvents
       .filter((event) => (event.assistantMessageEvent as { type?: string } | undefined)?.type === "text_delta")
       .map((event) => normalizeKestrinEvent(event, []));
     expect(text[0]).toMatchObject({ type: "assistant_delta", messageId: "assistant" });
-    expect(text.map((event) => (event as { delta: string }).delta).join("")).toBe("All done.");
+    expect(text.map((event) => (event as unknown as { delta: string }).delta).join("")).toBe("All done.");
   });
 });
 
