@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type KeyboardEvent, type MouseEvent } from "react";
+import { useEffect, useId, useRef, type KeyboardEvent } from "react";
 import { preventToolbarMouseDown } from "./editorQueries";
 import { toolbarElement } from "./toolbarClassNames";
 
@@ -16,8 +16,9 @@ export interface LinkPanelContentProps {
 /** The address shown in the empty link field as an example. */
 export const LINK_FIELD_PLACEHOLDER = "https://example.com";
 
-// The field takes presses itself (to place its caret); the toolbar around it must not see them.
-function keepPressInField(event: MouseEvent<HTMLInputElement>): void {
+// The field takes presses itself (to place its caret); the elements around it must not see
+// them. The page's own listeners see an event before the tree's, so it is stopped natively.
+function keepPressInField(event: globalThis.MouseEvent): void {
   event.stopPropagation();
 }
 
@@ -25,8 +26,14 @@ function keepPressInField(event: MouseEvent<HTMLInputElement>): void {
 export function LinkPanelContent({ value, invalid = false, onChange, onApply, onRemove, onClose }: LinkPanelContentProps) {
   const fieldId = useId();
   const field = useRef<HTMLInputElement>(null);
-  // The panel opens to be typed into.
-  useEffect(() => field.current?.focus(), []);
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return undefined;
+    input.addEventListener("mousedown", keepPressInField);
+    // The panel opens to be typed into.
+    input.focus();
+    return () => input.removeEventListener("mousedown", keepPressInField);
+  }, []);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Enter") {
       event.preventDefault();
@@ -50,7 +57,6 @@ export function LinkPanelContent({ value, invalid = false, onChange, onApply, on
           value={value}
           autoComplete="off"
           spellCheck={false}
-          onMouseDown={keepPressInField}
           onChange={(event) => onChange(event.target.value)}
           onKeyDown={onKeyDown}
         />

@@ -14,7 +14,12 @@ export interface ToolbarButtonProps {
   children?: ReactNode;
 }
 
-/** A ghost-styled toolbar button that never takes the focus from the editor when pressed. */
+/**
+ * A ghost-styled toolbar button that never takes the focus from the editor when
+ * pressed. A disabled one is marked for assistive technology and ignores clicks
+ * but stays a live element: the browser sends no press to a natively disabled
+ * button, so the press could not be kept from moving the focus off the editor.
+ */
 export function ToolbarButton({ label, active = false, disabled = false, onClick, hasPopup, className, children }: ToolbarButtonProps) {
   return (
     <button
@@ -27,9 +32,9 @@ export function ToolbarButton({ label, active = false, disabled = false, onClick
       data-active-state={active ? "on" : "off"}
       data-disabled={disabled ? "true" : undefined}
       data-style="ghost"
-      disabled={disabled}
+      aria-disabled={disabled ? "true" : undefined}
       onMouseDown={preventToolbarMouseDown}
-      onClick={onClick}
+      onClick={disabled ? undefined : onClick}
     >
       {children}
     </button>
