@@ -3,6 +3,7 @@ import StarterKit from "@tiptap/starter-kit";
 import { DocumentBulletList } from "./DocumentBulletList";
 import { DocumentCode } from "./DocumentCode";
 import { DocumentLink } from "./DocumentLink";
+import { DocumentListItem } from "./DocumentListItem";
 import { DocumentOrderedList } from "./DocumentOrderedList";
 import { DocumentHeading, DocumentParagraph, DocumentText } from "./textBlocks";
 
@@ -15,6 +16,7 @@ const replacements: Record<string, AnyExtension> = {
   link: DocumentLink,
   bulletList: DocumentBulletList,
   orderedList: DocumentOrderedList,
+  listItem: DocumentListItem,
 };
 
 /**

@@ -3,6 +3,7 @@ export * from "./blockStartEscapes";
 export * from "./DocumentBulletList";
 export * from "./DocumentCode";
 export * from "./DocumentLink";
+export * from "./DocumentListItem";
 export * from "./DocumentOrderedList";
 export * from "./DocumentStarterKit";
 export * from "./namedEntities";

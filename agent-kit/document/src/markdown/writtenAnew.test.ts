@@ -38,6 +38,7 @@ describe("links and lists written anew keep how they were written", () => {
     ["another delimiter starts another list", "1) a\n2) b\n3. c", "1) a\n2) b\n\n3. c"],
     ["a loose ordered list from seven", "7. a\n\n8. b", "7. a\n\n8. b"],
     ["a tight ordered list", "1. a\n2. b", "1. a\n2. b"],
+    ["a tight item with text after a code block", "- a:\n  ```sh\n  run\n  ```\n  after\n- b", "- a:\n  ```sh\n  run\n  ```\n  after\n- b"],
     ["two bullet lists side by side", "- a\n\n* b", "- a\n\n* b"],
     ["two ordered lists side by side", "1. a\n\n1) b", "1. a\n\n1) b"],
   ])("%s", (_name, markdown, written) => {
