@@ -1,5 +1,5 @@
 import { DockviewReact, themeDark, themeLight, type DockviewApi, type DockviewReadyEvent, type GetTabContextMenuItemsParams, type IDockviewPanelHeaderProps } from "dockview-react";
-import { useCallback, useEffect, useMemo, useRef, type ComponentType } from "react";
+import { useCallback, useEffect, useMemo, useRef, type ComponentType, type KeyboardEvent } from "react";
 import { classNames } from "../classNames";
 import { createDockviewComponents } from "./createDockviewComponents";
 import { createDockviewHeaderActions } from "./createDockviewHeaderActions";
@@ -12,6 +12,7 @@ import type {
 } from "./DockablePanelDefinition";
 import { DockableTab } from "./DockableTab";
 import { addDockablePanel, createDockableWorkspaceController, type DockableWorkspaceController } from "./DockableWorkspaceController";
+import { requestPanelClose } from "./requestPanelClose";
 import { restoreLayout } from "./restoreLayout";
 import { readSavedLayout, removeSavedLayout, saveLayout } from "./savedLayout";
 import { tabContextMenuItems } from "./tabContextMenu";
@@ -51,6 +52,7 @@ export function DockableWorkspace(props: DockableWorkspaceProps) {
   const latestProps = useRef(props);
   latestProps.current = props;
   const subscriptions = useRef<Disposable[]>([]);
+  const dockviewApi = useRef<DockviewApi | undefined>(undefined);
 
   const dockviewComponents = useMemo(() => createDockviewComponents(components), [components]);
   const headerActions = useMemo(() => createDockviewHeaderActions(rightHeaderActions), [rightHeaderActions]);
@@ -65,6 +67,7 @@ export function DockableWorkspace(props: DockableWorkspaceProps) {
   const onReady = useCallback(
     ({ api }: DockviewReadyEvent) => {
       disposeSubscriptions();
+      dockviewApi.current = api;
       // Callbacks and storage key as they are at this moment.
       const { storageKey, initialPanels, onControllerReady, onActivePanelChange, onLayoutChange } = latestProps.current;
       let restored = false;
@@ -98,9 +101,23 @@ export function DockableWorkspace(props: DockableWorkspaceProps) {
     [],
   );
 
+  // The tab strip closes a focused tab on Delete or Backspace by itself; here that close asks first.
+  const onKeyDownCapture = useCallback((event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Delete" && event.key !== "Backspace") return;
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !target.classList.contains("dv-tab")) return;
+    const api = dockviewApi.current;
+    const panelId = target.getAttribute("data-tab-panel-id");
+    const panel = api !== undefined && panelId !== null ? api.getPanel(panelId) : undefined;
+    if (api === undefined || panel === undefined) return;
+    event.preventDefault();
+    event.stopPropagation();
+    void requestPanelClose(api, panel, latestProps.current.onCloseRequest);
+  }, []);
+
   return (
     <DockableCloseContext.Provider value={onCloseRequest}>
-      <div className={classNames("dockable-workspace", className)}>
+      <div className={classNames("dockable-workspace", className)} onKeyDownCapture={onKeyDownCapture}>
         <DockviewReact
           className="dockable-workspace__dockview"
           components={dockviewComponents}
@@ -108,7 +125,6 @@ export function DockableWorkspace(props: DockableWorkspaceProps) {
           {...(headerActions === undefined ? {} : { rightHeaderActionsComponent: headerActions })}
           getTabContextMenuItems={getTabContextMenuItems}
           dndStrategy="auto"
-          keyboardNavigation
           theme={theme === "dark" ? themeDark : themeLight}
           onReady={onReady}
         />
