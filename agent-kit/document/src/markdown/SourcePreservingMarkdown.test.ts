@@ -47,6 +47,18 @@ describe("an unchanged document is written as it was read", () => {
     expect(getTiptapMarkdown(editor)).toBe("- one");
   });
 
+  it("keeps the file's text after many small texts were read into it", () => {
+    const markdown = "* a\n* b\n\nTitle\n=====\n\nEdit here\n";
+    const editor = editorWith(markdown);
+    for (let count = 0; count < 6; count += 1) editor.markdown!.parse(`*pasted ${count}*`);
+    let position = -1;
+    editor.state.doc.descendants((node, pos) => {
+      if (node.isTextblock && node.textContent === "Edit here") position = pos + 1 + node.content.size;
+    });
+    typeAt(editor, position, "!");
+    expect(getTiptapMarkdown(editor)).toBe("* a\n* b\n\nTitle\n=====\n\nEdit here!\n");
+  });
+
   it("writes a document that no text produced", () => {
     const editor = editorWith(doc(p("plain")));
     expect(getTiptapMarkdown(editor)).toBe("plain");

@@ -59,7 +59,14 @@ export class MarkdownSourceMemory {
     const existing = this.texts.findIndex((text) => text.source === source);
     if (existing !== -1) this.texts.splice(existing, 1);
     this.texts.push({ source, blocks });
-    if (this.texts.length > REMEMBERED_SOURCES) this.texts.shift();
+    if (this.texts.length > REMEMBERED_SOURCES) {
+      // Pasted and inserted Markdown is read too; the smallest text goes first, so the file itself stays.
+      let smallest = 0;
+      for (let index = 1; index < this.texts.length - 1; index += 1) {
+        if (this.texts[index]!.blocks.length < this.texts[smallest]!.blocks.length) smallest = index;
+      }
+      this.texts.splice(smallest, 1);
+    }
   }
 
   /** The document as Markdown: as it was read where it is unchanged, written anew where it changed. */
