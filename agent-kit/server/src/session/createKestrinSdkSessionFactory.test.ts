@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { fauxAssistantMessage, fauxText, fauxThinking, fauxToolCall, type Context } from "@mariozechner/pi-ai";
+import { registerOAuthProvider, unregisterOAuthProvider } from "@mariozechner/pi-ai/oauth";
 import { validateKestrinAgentServerConfig } from "../config/validateKestrinAgentServerConfig";
 import type { KestrinAgentEvent } from "../events/KestrinAgentEvent";
 import { collect, createFauxSdk, FAUX_PROVIDER, type FauxSdk } from "../testing/fauxSdk";
@@ -129,5 +130,35 @@ describe("createKestrinSdkSessionFactory", () => {
     expect(types(await collect(session.prompt("Hello")))).toContain("done");
     const authFile = join(sdk.agentDir, "auth.json");
     if (existsSync(authFile)) expect(readFileSync(authFile, "utf8")).not.toContain("sk-file-0001");
+  });
+
+  test("the oauth kind redacts its tokens, also those of a refresh made by the SDK during the run", async () => {
+    registerOAuthProvider({
+      id: FAUX_PROVIDER,
+      name: "Faux",
+      login: async () => Promise.reject(new Error("no login here")),
+      refreshToken: async () => ({ access: "acc-new-5150", refresh: "ref-new-6160", expires: Date.now() + 3_600_000 }),
+      getApiKey: (credentials) => credentials.access,
+    });
+    try {
+      sdk.faux.setResponses([
+        (_context, options) =>
+          fauxAssistantMessage([fauxThinking(`using ${String(options?.apiKey)} and ref-old-2020`)], {
+            stopReason: "error",
+            errorMessage: `refresh ref-new-6160 failed for ${String(options?.apiKey)}`,
+          }),
+      ]);
+      const session = await createKestrinSdkSessionFactory(sdk.dependencies)(
+        checked("unused", {
+          auth: { type: "oauth", provider: FAUX_PROVIDER, access: "acc-old-1010", refresh: "ref-old-2020", expires: 0, accountId: "acct" },
+        }),
+      );
+      const events = await collect(session.prompt("Go"));
+      const text = JSON.stringify(events);
+      for (const token of ["acc-new-5150", "ref-new-6160", "ref-old-2020"]) expect(text).not.toContain(token);
+      expect(events.slice(-2)).toEqual([{ type: "error", error: "refresh [REDACTED] failed for [REDACTED]" }, { type: "done" }]);
+    } finally {
+      unregisterOAuthProvider(FAUX_PROVIDER);
+    }
   });
 });

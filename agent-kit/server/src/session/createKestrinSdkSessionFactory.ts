@@ -87,8 +87,24 @@ export function createKestrinSdkSessionFactory(
       sessionManager,
       settingsManager,
     });
-    return wrapSdkSession(session as unknown as KestrinSdkAgentSession, secrets);
+    const sdkSession = session as unknown as KestrinSdkAgentSession;
+    const liveSecrets = [...secrets];
+    if (config.auth.type === "oauth") {
+      // The SDK refreshes an expired OAuth credential on its own; the new tokens are redacted too. This
+      // listener is the session's first, so it runs before any prompt run reads the same event.
+      const provider = config.auth.provider;
+      sdkSession.subscribe(() => noteStoredOAuthTokens(authStorage, provider, liveSecrets));
+    }
+    return wrapSdkSession(sdkSession, liveSecrets);
   };
+}
+
+function noteStoredOAuthTokens(authStorage: AuthStorage, provider: string, secrets: string[]): void {
+  const credential = authStorage.get(provider);
+  if (credential?.type !== "oauth") return;
+  for (const token of [credential.access, credential.refresh]) {
+    if (typeof token === "string" && token !== "" && !secrets.includes(token)) secrets.push(token);
+  }
 }
 
 function wrapSdkSession(session: KestrinSdkAgentSession, secrets: readonly string[]): KestrinAgentSession {

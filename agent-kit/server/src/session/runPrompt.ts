@@ -22,7 +22,8 @@ function scoped(event: KestrinAgentEvent, promptRunId: string): KestrinAgentEven
 /**
  * Runs one prompt on an SDK session as a stream of this layer's events. Nothing happens until the
  * first read. The stream ends with "done" when the prompt resolves, or with one "error" when it
- * rejects. Reading no further removes the subscription but does not stop the agent.
+ * rejects. Reading no further removes the subscription but does not stop the agent. `secrets` is read
+ * at every event, so a credential the caller adds to it during the run is redacted from then on.
  */
 export async function* runPrompt(
   session: KestrinSdkAgentSession,

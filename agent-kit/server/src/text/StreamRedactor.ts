@@ -9,8 +9,9 @@ export class StreamRedactor {
   private pending = "";
   private readonly secrets: readonly string[];
 
+  /** `secrets` is read at every piece, so a secret added to the list later is covered from then on. */
   constructor(secrets: readonly string[]) {
-    this.secrets = secrets.filter((secret) => typeof secret === "string" && secret.length > 0);
+    this.secrets = secrets;
   }
 
   /** The redacted text that can be shown now, given the next piece. */
@@ -33,12 +34,16 @@ export class StreamRedactor {
     this.pending = "";
   }
 
+  private usableSecrets(): readonly string[] {
+    return this.secrets.filter((secret) => typeof secret === "string" && secret.length > 0);
+  }
+
   /** Where the text may be cut: no secret may cross the cut and nothing after it may begin one. */
   private safeCut(text: string): number {
     let cut = text.length - this.heldTailLength(text, 0);
     for (let moved = true; moved; ) {
       moved = false;
-      for (const secret of this.secrets) {
+      for (const secret of this.usableSecrets()) {
         for (let at = text.indexOf(secret); at !== -1 && at < cut; at = text.indexOf(secret, at + 1)) {
           const end = at + secret.length;
           if (end > cut) {
@@ -54,7 +59,7 @@ export class StreamRedactor {
   /** The length of the longest tail of text[from..] that is a proper beginning of a secret. */
   private heldTailLength(text: string, from: number): number {
     let longest = 0;
-    for (const secret of this.secrets) {
+    for (const secret of this.usableSecrets()) {
       const limit = Math.min(secret.length - 1, text.length - from);
       for (let length = limit; length > longest; length -= 1) {
         if (text.endsWith(secret.slice(0, length))) {
