@@ -58,6 +58,25 @@ describe("DockableWorkspace in Chromium", () => {
     expect(await page.locator(".dv-tab--dragging").count()).toBe(0);
   });
 
+  test("a press on a close button that moves away starts no tab drag", async () => {
+    await page.evaluate(() => {
+      (window as unknown as { drags: number }).drags = 0;
+      document.addEventListener("dragstart", () => (window as unknown as { drags: number }).drags++, true);
+    });
+    const drags = () => page.evaluate(() => (window as unknown as { drags: number }).drags);
+    const press = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 10 });
+      await page.mouse.up();
+    };
+    await press(".dv-active-tab .workbench-tab__close");
+    expect(await drags()).toBe(0);
+    await press(".dv-active-tab .workbench-tab__title");
+    expect(await drags()).toBe(1);
+  });
+
   test("a middle-button click on a tab asks and closes it", async () => {
     await tab("Doc two").click({ button: "middle" });
     await expect.poll(tabTitles).toEqual(["Doc one", "Doc three"]);

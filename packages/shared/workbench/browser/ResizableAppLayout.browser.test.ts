@@ -57,13 +57,15 @@ describe("ResizableAppLayout in Chromium", () => {
   });
 
   test("a dragged divider resizes the sidebar, and the size comes back under the layout's id after a reload", async () => {
+    const stored = () =>
+      page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.includes("palimor-layout-v1")).map(([, value]) => value));
     const before = await sidebarWidth();
     await dragHandle("Resize sidebar", 80);
     const after = await sidebarWidth();
     expect(after).toBeGreaterThan(before + 60);
-    await expect
-      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("palimor-layout-v1"))))
-      .toHaveLength(1);
+    // The sizes are written shortly after the drag ends.
+    await expect.poll(async () => (await stored()).some((value) => value.includes(String(Math.round((after / WIDTH) * 100))))).toBe(true);
+    expect(await stored()).toHaveLength(1);
     await page.reload();
     await page.locator(".desktop-layout__panel-group").waitFor();
     expect(await sidebarWidth()).toBeCloseTo(after, 0);

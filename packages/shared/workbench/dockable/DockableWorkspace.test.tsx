@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { inActAsync, renderInDocument } from "../testing/renderInDocument";
 import type { DockablePanelDefinition, DockablePanelProps } from "./DockablePanelDefinition";
@@ -128,6 +129,32 @@ describe("DockableWorkspace", () => {
   });
 });
 
+describe("DockableWorkspace across renders", () => {
+  it("follows the theme and keeps its panels mounted when the owner re-renders with the same table", async () => {
+    let mounts = 0;
+    function Counted({ id }: DockablePanelProps) {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <p>{id}</p>;
+    }
+    const table = { counted: Counted };
+    const initialPanels = [{ id: "x", title: "X", component: "counted", params: {} }];
+    const view = (theme: "light" | "dark", onCloseRequest: () => boolean) => (
+      <DockableWorkspace components={table} initialPanels={initialPanels} theme={theme} onCloseRequest={onCloseRequest} />
+    );
+    const { container, rerender } = renderInDocument(view("light", () => true));
+    await settle();
+    expect(mounts).toBe(1);
+    expect(container.querySelector(".dockview-theme-light")).not.toBeNull();
+    rerender(view("dark", () => false));
+    await settle();
+    expect(container.querySelector(".dockview-theme-dark")).not.toBeNull();
+    expect(container.querySelector(".dockview-theme-light")).toBeNull();
+    expect(mounts).toBe(1);
+  });
+});
+
 describe("DockableWorkspace tab context menu", () => {
   function openMenu(container: HTMLElement, index: number): HTMLElement[] {
     const tab = container.querySelectorAll(".dv-tab")[index]!;
@@ -185,11 +212,13 @@ describe("DockableWorkspace tab context menu", () => {
     expect(tabTitles(container)).toEqual(["B"]);
   });
 
-  it("without onCloseRequest, Close All closes every tab at once", async () => {
-    const { container } = await mount();
+  it("without onCloseRequest, Close All closes every tab at once, and no panel is left active", async () => {
+    const onActivePanelChange = vi.fn();
+    const { container } = await mount({ onActivePanelChange });
     await choose(container, 2, "Close All");
     await settle();
     expect(tabTitles(container)).toEqual([]);
+    expect(onActivePanelChange).toHaveBeenLastCalledWith(undefined);
   });
 });
 
