@@ -127,5 +127,15 @@ describe("DockableWorkspace in Chromium", () => {
     });
     await expect.poll(() => page.locator(".dv-groupview").count()).toBe(2);
     expect(await tabTitles()).toContain("Doc one");
+    // F6 and Shift+F6 move the keyboard between the groups' active tabs.
+    const focusedTab = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+    await page.getByLabel("field of three").click();
+    await page.keyboard.press("F6");
+    expect(await focusedTab()).toBe("Doc one");
+    await expect.poll(activePanel).toBe("one");
+    await page.keyboard.press("F6");
+    expect(await focusedTab()).toBe("Doc three");
+    await page.keyboard.press("Shift+F6");
+    expect(await focusedTab()).toBe("Doc one");
   });
 });

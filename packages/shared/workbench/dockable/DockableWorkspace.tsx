@@ -12,6 +12,7 @@ import type {
 } from "./DockablePanelDefinition";
 import { DockableTab } from "./DockableTab";
 import { addDockablePanel, createDockableWorkspaceController, type DockableWorkspaceController } from "./DockableWorkspaceController";
+import { focusNeighbourGroup } from "./groupKeyboardNavigation";
 import { requestPanelClose } from "./requestPanelClose";
 import { restoreLayout } from "./restoreLayout";
 import { readSavedLayout, removeSavedLayout, saveLayout } from "./savedLayout";
@@ -101,8 +102,14 @@ export function DockableWorkspace(props: DockableWorkspaceProps) {
     [],
   );
 
-  // The tab strip closes a focused tab on Delete or Backspace by itself; here that close asks first.
   const onKeyDownCapture = useCallback((event: KeyboardEvent<HTMLDivElement>) => {
+    // F6 and Shift+F6 move between tab groups; within a tab strip the arrow keys move between tabs.
+    if (event.key === "F6" && !event.altKey && !event.ctrlKey && !event.metaKey) {
+      const api = dockviewApi.current;
+      if (api !== undefined && focusNeighbourGroup(api, event.shiftKey)) event.preventDefault();
+      return;
+    }
+    // The tab strip closes a focused tab on Delete or Backspace by itself; here that close asks first.
     if (event.key !== "Delete" && event.key !== "Backspace") return;
     const target = event.target;
     if (!(target instanceof HTMLElement) || !target.classList.contains("dv-tab")) return;
