@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { fauxAssistantMessage, fauxText, fauxThinking, fauxToolCall, type Context } from "@mariozechner/pi-ai";
@@ -45,6 +45,24 @@ describe("createKestrinSdkSessionFactory", () => {
     expect(contexts[0]?.systemPrompt).toContain("You help with one document.");
     expect(contexts[0]?.systemPrompt).toContain("Write plainly.");
     expect(contexts[0]?.tools ?? []).toEqual([]);
+  });
+
+  test.each([false, true])("context files of the folder reach the model only with discovery on (%s)", async (discover) => {
+    const workspaceDir = join(sdk.agentDir, "..", "folder");
+    mkdirSync(workspaceDir, { recursive: true });
+    writeFileSync(join(workspaceDir, "AGENTS.md"), "Private notes of the folder.");
+    let systemPrompt = "";
+    sdk.faux.setResponses([
+      (context) => {
+        systemPrompt = context.systemPrompt ?? "";
+        return fauxAssistantMessage("Ok.");
+      },
+    ]);
+    const session = await createKestrinSdkSessionFactory(sdk.dependencies)(
+      checked("tok", { workspaceDir, discoverGlobalResources: discover }),
+    );
+    await collect(session.prompt("Hi"));
+    expect(systemPrompt.includes("Private notes of the folder.")).toBe(discover);
   });
 
   test("the token is resolved anew for every session and redacted from its errors, reasoning and tool details", async () => {
