@@ -32,3 +32,4 @@ export * from "./comments/reviewBundle";
 export * from "./affordances/relativeAffordance";
 export * from "./affordances/selectionAffordance";
 export * from "./affordances/reviewAffordances";
+export * from "./toolbar";
