@@ -1,5 +1,4 @@
 import { Tabs as TabsPrimitive } from "radix-ui";
-import { useState } from "react";
 import { classNames } from "../classNames";
 import { initialTabId } from "./initialTab";
 import type { TabDefinition } from "./TabDefinition";
@@ -32,10 +31,9 @@ export function Tabs({
   size = "md",
   className,
 }: TabsProps) {
-  // Computed once, like the primitive's own default value.
-  const [initial] = useState(() => initialTabId(tabs, defaultValue));
   if (tabs.length === 0) return null;
-  const selection = value === undefined ? { defaultValue: initial } : { value };
+  // The primitive reads its default value only when it mounts.
+  const selection = value === undefined ? { defaultValue: initialTabId(tabs, defaultValue) } : { value };
   return (
     <TabsPrimitive.Root
       {...selection}
