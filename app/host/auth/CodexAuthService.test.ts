@@ -355,6 +355,32 @@ describe("access tokens", () => {
     expect(await restart().resolveAccessToken()).toBe("access-secret-renewed");
   });
 
+  it("fails when a refresh fails, and leaves the status signed in for the next try", async () => {
+    const { service } = desktop();
+    const expired = browserLogin(fixtureCredentials("old", -1_000));
+    login.script(expired.script);
+    expired.answer();
+    await service.signIn();
+    login.refresh(async () => {
+      throw new Error("fetch failed");
+    });
+
+    const failure = await service.resolveAccessToken().catch((error: unknown) => error as Error);
+    expect(failure).toMatchObject({ message: "Codex access token is unavailable", cause: expect.any(Error) });
+    expect(await service.getStatus()).toEqual(signedIn);
+    login.refresh(async () => fixtureCredentials("retried"));
+    expect(await service.resolveAccessToken()).toBe("access-secret-retried");
+  });
+
+  it("makes the status unreadable when a token read is the first to meet a broken file", async () => {
+    const { service, filePath, restart } = desktop();
+    await signInNow(service);
+    writeFileSync(filePath, "{");
+    const afterRestart = restart();
+    await expect(afterRestart.resolveAccessToken()).rejects.toThrow("Codex access token is unavailable");
+    expect(await afterRestart.getStatus()).toEqual(unreadable);
+  });
+
   it("fails while the encryption is unavailable and leaves the status readable afterwards", async () => {
     const { shell, restart, service } = desktop();
     await signInNow(service, "stored");

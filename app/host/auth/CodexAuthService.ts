@@ -1,4 +1,5 @@
 import { isExpectedAuthorizationAddress } from "./authorizationAddress";
+import { isCredentialReadFailure } from "./EncryptedAuthStorageBackend";
 import {
   CODEX_PROVIDER_ID,
   codexAuthFailed,
@@ -45,7 +46,7 @@ export class CodexAuthService {
 
   /** The current status; never fails. Not queued, so it answers during a sign-in too. */
   async getStatus(): Promise<CodexAuthStatus> {
-    if (!this.#options.isSecureStorageAvailable()) return unavailableCodexAuthStatus("secure-storage-unavailable");
+    if (!this.#secureStorageAvailable()) return unavailableCodexAuthStatus("secure-storage-unavailable");
     if (this.#credentialUnreadable) return unavailableCodexAuthStatus("credential-unreadable");
     try {
       const store = this.#options.getStore();
@@ -131,9 +132,21 @@ export class CodexAuthService {
     return this.#runExclusive(async () => {
       // Making the store while the encryption is unavailable would leave it holding a failed read,
       // which a later status would take for an unreadable credential.
-      if (!this.#options.isSecureStorageAvailable()) throw new Error("Secure credential storage is unavailable");
-      const token = await this.#options.getStore().getApiKey(CODEX_PROVIDER_ID);
-      if (!token) throw new Error("Codex access token is unavailable");
+      if (!this.#secureStorageAvailable()) throw new Error("Secure credential storage is unavailable");
+      const store = this.#options.getStore();
+      let token: string | undefined;
+      let refreshFailure: Error | undefined;
+      try {
+        token = await store.getApiKey(CODEX_PROVIDER_ID);
+      } finally {
+        // The store keeps a failed refresh among its read errors; only a failed read makes the
+        // credential unreadable, so a refresh that failed (offline, say) leaves the status alone.
+        for (const error of store.drainErrors()) {
+          if (isCredentialReadFailure(error)) this.#credentialUnreadable = true;
+          else refreshFailure ??= error;
+        }
+      }
+      if (!token) throw new Error("Codex access token is unavailable", refreshFailure ? { cause: refreshFailure } : {});
       return token;
     });
   }
@@ -146,6 +159,14 @@ export class CodexAuthService {
 
   #runExclusive<T>(operation: () => Promise<T>): Promise<T> {
     return this.#operationQueue.run(operation);
+  }
+
+  #secureStorageAvailable(): boolean {
+    try {
+      return this.#options.isSecureStorageAvailable();
+    } catch {
+      return false;
+    }
   }
 
   #markUnreadable(): CodexAuthStatus {

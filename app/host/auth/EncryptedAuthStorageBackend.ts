@@ -22,6 +22,13 @@ export interface EncryptedAuthStorageOptions {
 /** What an update answers: its result and, when the stored text should change, the next text. */
 export type StorageUpdate<T> = { result: T; next?: string };
 
+const readFailures = new WeakSet<object>();
+
+/** Whether `error` is a backend's report that the stored credential could not be read. */
+export function isCredentialReadFailure(error: unknown): boolean {
+  return typeof error === "object" && error !== null && readFailures.has(error);
+}
+
 /**
  * The credential store's storage: one file holding the store's serialised text, encrypted with the
  * operating system's string encryption. With the encryption unavailable every call fails; there is
@@ -66,7 +73,9 @@ export class EncryptedAuthStorageBackend implements AuthStorageBackend {
     try {
       return this.#encryption.decryptString(parseEncryptedCredentialRecord(this.#fileSystem.read(this.#filePath)));
     } catch (cause) {
-      throw new Error("Stored credential is unreadable", { cause });
+      const failure = new Error("Stored credential is unreadable", { cause });
+      readFailures.add(failure);
+      throw failure;
     }
   }
 
