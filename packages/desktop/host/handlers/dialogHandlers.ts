@@ -2,6 +2,7 @@ import { channels } from "../../contract/channels";
 import type { ShellDialogs } from "../../shell/port";
 import type { IpcHandlerTable } from "./ipcHandlerTable";
 
+/** The shell dialogs the folder dialog channel asks. */
 export interface DialogHandlerOptions {
   dialogs: ShellDialogs;
 }

@@ -12,6 +12,7 @@ import type { ShellPage } from "../../shell/port";
 import type { IpcHandlerTable } from "./ipcHandlerTable";
 import { managedSenderWindowId, type ManagedSenderLookup } from "./managedSender";
 
+/** What the local file handlers act with: the sender lookup and the one local file service. */
 export interface LocalFileHandlerOptions {
   windows: ManagedSenderLookup;
   localFiles: LocalFileService;
