@@ -60,10 +60,10 @@ export class StreamRedactor {
   private heldTailLength(text: string, from: number): number {
     let longest = 0;
     for (const secret of this.usableSecrets()) {
-      const limit = Math.min(secret.length - 1, text.length - from);
-      for (let length = limit; length > longest; length -= 1) {
-        if (text.endsWith(secret.slice(0, length))) {
-          longest = length;
+      const first = secret.charCodeAt(0);
+      for (let at = Math.max(from, text.length - secret.length + 1); at < text.length - longest; at += 1) {
+        if (text.charCodeAt(at) === first && secret.startsWith(text.slice(at))) {
+          longest = text.length - at;
           break;
         }
       }
