@@ -33,3 +33,4 @@ export * from "./affordances/relativeAffordance";
 export * from "./affordances/selectionAffordance";
 export * from "./affordances/reviewAffordances";
 export * from "./toolbar";
+export * from "./conversation";
