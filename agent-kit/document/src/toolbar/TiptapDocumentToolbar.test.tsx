@@ -241,6 +241,24 @@ describe("commands", () => {
     expect(toolbar.get("Bullet list").hasAttribute("aria-disabled")).toBe(false);
   });
 
+  test.each([
+    ["Text styles", "Heading 1"],
+    ["Lists", "Bullet list"],
+    ["Highlight", "Pink highlight"],
+    ["Link", "Apply link"],
+    ["Link", "Remove link"],
+  ])("on a read-only editor %s › %s closes its menu and leaves the document alone", (menu, item) => {
+    const editor = editorWith("[hello](https://a.example) world");
+    editor.commands.setTextSelection({ from: 1, to: 4 });
+    editor.setEditable(false);
+    const toolbar = toolbarFor(editor);
+    toolbar.press(menu);
+    if (menu === "Link") toolbar.type("https://b.example");
+    toolbar.press(item);
+    expect(editor.getMarkdown().trim()).toBe("[hello](https://a.example) world");
+    expect(toolbar.element.querySelector(".kestrin-agent-document-toolbar__menu-content")).toBeNull();
+  });
+
   test("marks the schema cannot take at the selection are disabled (inside a code block)", () => {
     const editor = editorWith(doc({ type: "codeBlock", content: [text("x = 1")] }));
     editor.commands.setTextSelection({ from: 1, to: 3 });

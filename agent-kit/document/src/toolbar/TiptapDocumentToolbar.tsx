@@ -88,9 +88,11 @@ export function TiptapDocumentToolbar({ editor, className }: TiptapDocumentToolb
     }
     setPopup(open ? which : null);
   };
+  // Menu items and the link panel stay usable on a read-only editor, but change nothing there:
+  // the framework's commands would otherwise edit a document the user cannot edit.
   const choose = (command: Parameters<typeof runCommand>[1]) => () => {
     setPopup(null);
-    runCommand(editor, command);
+    if (editable) runCommand(editor, command);
   };
 
   // An open link panel follows the editor it is given.
@@ -107,6 +109,10 @@ export function TiptapDocumentToolbar({ editor, className }: TiptapDocumentToolb
   const applyLink = () => {
     if (!editor) return;
     const address = linkText.trim();
+    if (!editable) {
+      setPopup(null);
+      return;
+    }
     if (address === "") {
       runCommand(editor, (chain) => chain.extendMarkRange("link").unsetLink().run());
       setPopup(null);
@@ -120,7 +126,7 @@ export function TiptapDocumentToolbar({ editor, className }: TiptapDocumentToolb
     else setLinkRefused(true);
   };
   const removeLink = () => {
-    runCommand(editor, (chain) => chain.extendMarkRange("link").unsetLink().run());
+    if (editable) runCommand(editor, (chain) => chain.extendMarkRange("link").unsetLink().run());
     setPopup(null);
   };
   const closeLinkPanel = () => {
