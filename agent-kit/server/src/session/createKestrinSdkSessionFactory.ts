@@ -88,15 +88,42 @@ export function createKestrinSdkSessionFactory(
       settingsManager,
     });
     const sdkSession = session as unknown as KestrinSdkAgentSession;
+    if (config.auth.type !== "oauth") return wrapSdkSession(sdkSession, secrets);
     const liveSecrets = [...secrets];
-    if (config.auth.type === "oauth") {
-      // The SDK refreshes an expired OAuth credential on its own; the new tokens are redacted too. This
-      // listener is the session's first, so it runs before any prompt run reads the same event.
-      const provider = config.auth.provider;
-      sdkSession.subscribe(() => noteStoredOAuthTokens(authStorage, provider, liveSecrets));
-    }
-    return wrapSdkSession(sdkSession, liveSecrets);
+    const provider = config.auth.provider;
+    return wrapSdkSession(
+      noticingRefreshedTokens(sdkSession, () => noteStoredOAuthTokens(authStorage, provider, liveSecrets)),
+      liveSecrets,
+    );
   };
+}
+
+/**
+ * The SDK refreshes an expired OAuth credential by itself, in the middle of a run. The session seen by
+ * prompt runs looks at the store before each event reaches them and when the prompt settles, so that
+ * refreshed tokens join the secrets before any text that may carry them is redacted.
+ */
+function noticingRefreshedTokens(session: KestrinSdkAgentSession, note: () => void): KestrinSdkAgentSession {
+  const observed: KestrinSdkAgentSession = {
+    subscribe: (listener) =>
+      session.subscribe((event) => {
+        note();
+        listener(event);
+      }),
+    prompt: async (input) => {
+      try {
+        await session.prompt(input);
+      } finally {
+        note();
+      }
+    },
+    get messages() {
+      return session.messages;
+    },
+  };
+  if (typeof session.stop === "function") observed.stop = () => (session.stop as () => Promise<void>).call(session);
+  if (typeof session.abort === "function") observed.abort = () => (session.abort as () => Promise<void>).call(session);
+  return observed;
 }
 
 function noteStoredOAuthTokens(authStorage: AuthStorage, provider: string, secrets: string[]): void {
