@@ -19,7 +19,9 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-function desktop(options: { encryptionAvailable?: boolean; fileSystem?: CredentialFileSystem } = {}) {
+function desktop(
+  options: { encryptionAvailable?: boolean; fileSystem?: CredentialFileSystem; authorizationHost?: string } = {},
+) {
   const userDataPath = mkdtempSync(join(tmpdir(), "palimor-auth-"));
   folders.push(userDataPath);
   const shell = createMemoryShell({ encryptionAvailable: options.encryptionAvailable ?? true, userDataPath });
@@ -31,6 +33,7 @@ function desktop(options: { encryptionAvailable?: boolean; fileSystem?: Credenti
         return AuthStorage.fromStorage(backend);
       },
       ...(options.fileSystem ? { fileSystem: options.fileSystem } : {}),
+      ...(options.authorizationHost ? { authorizationHost: options.authorizationHost } : {}),
     });
   return { shell, service: start(), restart: start, filePath: codexCredentialFilePath(userDataPath), storesMade };
 }
@@ -243,6 +246,17 @@ describe("sign-in outcomes", () => {
     expect(await signInWith(service, script)).toEqual(expected);
     expect(shell.controls.openedExternal).toEqual([]);
     expect(defaultFileSystem.exists(filePath)).toBe(false);
+  });
+
+  it("sends the browser only to the authorization host it was given", async () => {
+    const { service, shell } = desktop({ authorizationHost: "sign-in.test" });
+    const standard = browserLogin(fixtureCredentials("standard"));
+    standard.answer();
+    expect(await signInWith(service, standard.script)).toEqual(failed("AUTH_FAILED", codexAuthMessages.failed));
+    const own = browserLogin(fixtureCredentials("own"), "https://sign-in.test/authorize?state=s");
+    own.answer();
+    expect(await signInWith(service, own.script)).toEqual({ ok: true, status: signedIn });
+    expect(shell.controls.openedExternal).toEqual(["https://sign-in.test/authorize?state=s"]);
   });
 
   it("keeps the earlier credential when a later sign-in fails", async () => {

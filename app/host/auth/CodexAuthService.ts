@@ -1,4 +1,4 @@
-import { isExpectedAuthorizationAddress } from "./authorizationAddress";
+import { DEFAULT_CODEX_AUTHORIZATION_HOST, isExpectedAuthorizationAddress } from "./authorizationAddress";
 import { isCredentialReadFailure } from "./EncryptedAuthStorageBackend";
 import {
   CODEX_PROVIDER_ID,
@@ -25,8 +25,8 @@ export interface CodexAuthServiceOptions {
   isSecureStorageAvailable(): boolean;
   /** Opens the sign-in page in the user's browser; a failure is a throw (a later rejection is ignored). */
   openExternal(address: string): void | Promise<void>;
-  /** The only host the browser may be sent to for signing in. */
-  authorizationHost: string;
+  /** The only host the browser may be sent to for signing in (default `DEFAULT_CODEX_AUTHORIZATION_HOST`). */
+  authorizationHost?: string;
 }
 
 /**
@@ -91,7 +91,10 @@ export class CodexAuthService {
     return {
       onSelect: async () => CODEX_BROWSER_LOGIN_METHOD,
       onAuth: ({ url }) => {
-        if (!isExpectedAuthorizationAddress(url, this.#options.authorizationHost)) {
+        const expectedHost = this.#options.authorizationHost ?? DEFAULT_CODEX_AUTHORIZATION_HOST;
+        if (!isExpectedAuthorizationAddress(url, expectedHost)) {
+          // Surprise: the SDK's browser flow does not close its 127.0.0.1 callback listener when
+          // this callback throws, so after a refused address it stays open until the host restarts.
           throw new Error("The sign-in address is not the expected authorization address");
         }
         let opening: void | Promise<void>;

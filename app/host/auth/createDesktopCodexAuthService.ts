@@ -1,7 +1,6 @@
 import { join } from "node:path";
 import { AuthStorage } from "@mariozechner/pi-coding-agent";
 import type { DesktopShell } from "@tavolen/desktop/shell";
-import { DEFAULT_CODEX_AUTHORIZATION_HOST } from "./authorizationAddress";
 import { CodexAuthService } from "./CodexAuthService";
 import type { CodexCredentialStore } from "./CodexCredentialStore";
 import type { CredentialFileSystem } from "./credentialFileSystem";
@@ -35,7 +34,7 @@ export function createDesktopCodexAuthService(
   const createStore = options.createStore ?? ((backend) => AuthStorage.fromStorage(backend));
   let store: CodexCredentialStore | undefined;
   return new CodexAuthService({
-    authorizationHost: options.authorizationHost ?? DEFAULT_CODEX_AUTHORIZATION_HOST,
+    ...(options.authorizationHost !== undefined ? { authorizationHost: options.authorizationHost } : {}),
     getStore() {
       store ??= createStore(
         new EncryptedAuthStorageBackend({
