@@ -1,5 +1,5 @@
 import type { ConversationMessage, DocumentEvent, DocumentSuggestion, SelectionContext } from "@kestrin-agent/protocol";
-import { act, createElement } from "react";
+import { StrictMode, act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, test } from "vitest";
 import { activityContentPrefix } from "./activityContentPrefix";
@@ -25,7 +25,11 @@ afterEach(() => {
 });
 
 /** Renders the hook and gives the latest conversation, with the edits told to `onEdit`. */
-function renderConversation(runtime: DocumentRuntime, extra: Partial<AuthoringConversationOptions> = {}) {
+function renderConversation(
+  runtime: DocumentRuntime,
+  extra: Partial<AuthoringConversationOptions> = {},
+  strict = false,
+) {
   const seen: AuthoringConversation[] = [];
   const edits: DocumentSuggestion[] = [];
   let counter = 0;
@@ -42,7 +46,11 @@ function renderConversation(runtime: DocumentRuntime, extra: Partial<AuthoringCo
     return null;
   }
   root = createRoot(document.createElement("div"));
-  const render = (next: AuthoringConversationOptions) => act(() => root!.render(createElement(Probe, { options: next })));
+  const render = (next: AuthoringConversationOptions) =>
+    act(() => {
+      const probe = createElement(Probe, { options: next });
+      root!.render(strict ? createElement(StrictMode, null, probe) : probe);
+    });
   render(options);
   const latest = () => seen[seen.length - 1]!;
   const send = async (text: string) => {
@@ -263,6 +271,17 @@ test("reply deltas grow one streaming message until the answer replaces it", asy
   });
   expect(latest().streamingMessage).toBeUndefined();
   expect(latest().messages.map((message) => message.id)).toEqual(["user-1", "m"]);
+});
+
+test("under strict mode's extra mount and unmount the conversation still answers", async () => {
+  const { latest, send, edits } = renderConversation(
+    scriptedStreamRuntime([started("t"), { type: "conversation_response", response: answer("a1", ["e1"]) }]),
+    {},
+    true,
+  );
+  expect(await send("Go")).toBe(true);
+  expect(roles(latest().messages)).toEqual(["user", "marker", "assistant"]);
+  expect(edits).toHaveLength(1);
 });
 
 describe("runs in flight", () => {
