@@ -1,6 +1,6 @@
 import type { Editor, JSONContent } from "@tiptap/core";
 import { afterEach, describe, expect, test } from "vitest";
-import { doc, h, mountedEditorWith, p, quote, text, ul, li } from "../testing/editorFixtures";
+import { doc, editorWith as headlessEditorWith, h, li, mountedEditorWith, p, quote, text, ul } from "../testing/editorFixtures";
 import { change, drawToolbar, type DrawnToolbar } from "./toolbarTesting";
 
 const drawn: DrawnToolbar[] = [];
@@ -75,6 +75,23 @@ describe("which controls are drawn", () => {
     toolbar.press("Text styles");
     toolbar.press("Heading 1");
     expect(toolbar.find("Heading 1")).toBeNull();
+  });
+
+  test.each([
+    ["mounted", mountedEditorWith],
+    ["headless", (content: string) => headlessEditorWith(content)],
+  ] as const)("a destroyed %s editor is drawn as none, and pressing its controls does nothing", (_kind, make) => {
+    const editor = make("**a** [b](https://b.example)");
+    const toolbar = toolbarFor(editor);
+    expect(toolbar.groups()).toEqual(ALL_CONTROLS);
+    change(() => editor.destroy());
+    toolbar.rerender(editor);
+    expect(toolbar.groups()).toEqual([ALL_CONTROLS[0], ALL_CONTROLS[1]]);
+    for (const [menu, item] of [["Text styles", "Heading 1"], ["Lists", "Bullet list"]]) {
+      toolbar.press(menu!);
+      toolbar.press(item!);
+    }
+    toolbar.press("Undo");
   });
 
   test("every control has an accessible label, shows icons hidden from assistive technology and keeps the editor's focus when pressed", () => {

@@ -4,7 +4,15 @@ import type {} from "@tiptap/extension-list";
 import type {} from "@tiptap/extension-link";
 import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
 import { AlignButton } from "./AlignButton";
-import { canRun, getCurrentLinkUrl, isExtensionAvailable, isMarkAvailable, isNodeAvailable, runCommand } from "./editorQueries";
+import {
+  canRun,
+  getCurrentLinkUrl,
+  isExtensionAvailable,
+  isMarkAvailable,
+  isNodeAvailable,
+  runCommand,
+  usableEditor,
+} from "./editorQueries";
 import { highlightOptions } from "./highlightOptions";
 import {
   AlignCenterIcon,
@@ -74,8 +82,10 @@ const ALIGN_CONTROLS = [
  * and is disabled when the editor cannot take it; controls for marks, nodes
  * or extensions the editor lacks are left out.
  */
-export function TiptapDocumentToolbar({ editor, className }: TiptapDocumentToolbarProps) {
-  useEditorRerender(editor);
+export function TiptapDocumentToolbar({ editor: given, className }: TiptapDocumentToolbarProps) {
+  useEditorRerender(given);
+  // A destroyed editor is drawn as none.
+  const editor = usableEditor(given);
   const [popup, setPopup] = useState<ToolbarPopup | null>(null);
   const [linkText, setLinkText] = useState("");
   const [linkRefused, setLinkRefused] = useState(false);
