@@ -123,18 +123,18 @@ describe("writing the credential file", () => {
     },
   );
 
-  it("touches nothing when the encryption fails", () => {
+  const keychainRefusal = (): Uint8Array => {
+    throw new Error("keychain refused");
+  };
+  it.each([
+    ["fails", keychainRefusal, "keychain refused"],
+    ["answers no bytes", () => new Uint8Array(0), "Secure credential storage produced no ciphertext"],
+  ])("touches nothing when the encryption %s", (_name, encryptString, message) => {
     const refusing = new EncryptedAuthStorageBackend({
       filePath,
-      encryption: {
-        isAvailable: () => true,
-        encryptString: () => {
-          throw new Error("keychain refused");
-        },
-        decryptString: () => "",
-      },
+      encryption: { isAvailable: () => true, encryptString, decryptString: () => "" },
     });
-    expect(() => refusing.withLock(() => store("later"))).toThrow("keychain refused");
+    expect(() => refusing.withLock(() => store("later"))).toThrow(message);
     expect(defaultFileSystem.exists(join(folder, "secrets"))).toBe(false);
   });
 

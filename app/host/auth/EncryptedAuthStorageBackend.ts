@@ -80,7 +80,10 @@ export class EncryptedAuthStorageBackend implements AuthStorageBackend {
   }
 
   #write(text: string): void {
-    const content = formatEncryptedCredentialRecord(this.#encryption.encryptString(text));
+    const encrypted = this.#encryption.encryptString(text);
+    // An empty ciphertext would be written fine and then refused by every later read.
+    if (encrypted.length === 0) throw new Error("Secure credential storage produced no ciphertext");
+    const content = formatEncryptedCredentialRecord(encrypted);
     const temporaryPath = `${this.#filePath}.${randomUUID()}.tmp`;
     this.#fileSystem.makeDirectory(dirname(this.#filePath));
     try {
