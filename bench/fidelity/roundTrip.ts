@@ -5,8 +5,6 @@ import {
   setTiptapSessionContent,
 } from "@kestrin-agent/document";
 
-const EMPTY_DOCUMENT = { type: "doc", content: [{ type: "paragraph" }] };
-
 /** What a file looks like after the product opens it and writes it back unchanged. */
 export interface RoundTrip {
   readonly exported: string;
@@ -20,8 +18,7 @@ export interface RoundTrip {
  * anew by the writer as if every block had been edited.
  */
 export function roundTripMarkdown(markdown: string, { anew = false }: { anew?: boolean } = {}): RoundTrip {
-  // Started from a JSON document: the default empty content is read as HTML, which needs a DOM.
-  const editor = createHeadlessDocumentEditor({ content: { format: "tiptap-json", value: EMPTY_DOCUMENT } });
+  const editor = createHeadlessDocumentEditor();
   try {
     const started = performance.now();
     setTiptapSessionContent(editor, { format: "markdown", value: markdown });

@@ -27,10 +27,14 @@ export function createHeadlessDocumentEditor(options: HeadlessDocumentEditorOpti
   const extensions = Array.isArray(options.extensions)
     ? [...options.extensions]
     : createTiptapDocumentExtensions(options.extensions as TiptapDocumentExtensionsOptions | undefined);
-  const content = options.content;
+  const content = options.content ?? EMPTY_DOCUMENT;
   return new Editor({
     element: null,
     extensions,
-    ...(content ? { content: createTiptapInitialContent(content), contentType: toTiptapContentType(content.format) } : {}),
+    content: createTiptapInitialContent(content),
+    contentType: toTiptapContentType(content.format),
   });
 }
+
+// Given as JSON: the framework's own default empty content is read as HTML, which needs a DOM.
+const EMPTY_DOCUMENT: SessionContent = { format: "tiptap-json", value: { type: "doc", content: [{ type: "paragraph" }] } };
