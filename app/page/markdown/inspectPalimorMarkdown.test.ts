@@ -58,6 +58,7 @@ describe("inspectPalimorMarkdown", () => {
     ["a longer run closes", lines("```", "<div>", "`````", "<i>"), [issue("raw-html", 4)]],
     ["a never-closed fence hides the rest", lines("text", "```", "<div>", "| a | b |", "| --- | --- |"), []],
     ["closing run followed by text is code", lines("```", "``` not closed", "<div>", "```", "<i>"), [issue("raw-html", 5)]],
+    ["a block holding a run with text ends at its real closing", lines("```", "``` python", "```", "<div>"), [issue("raw-html", 4)]],
     ["tilde fence with backticks in its info", lines("~~~ `x`", "<div>", "~~~"), []],
     ["fence lines are never checked", lines("```<div>", "x", "```"), []],
     ["line starting with inline code opens no fence", lines("```a``` then <div>", "<span>"), [issue("raw-html", 1), issue("raw-html", 2)]],
@@ -66,6 +67,8 @@ describe("inspectPalimorMarkdown", () => {
     // Line ends
     ["CR LF line ends", "a\r\n<b>\r\n", [issue("raw-html", 2)]],
     ["a lone CR stays inside its line", lines("| a | b |\r| --- | --- |"), []],
+    ["a closing run before a lone CR closes", "```\ncode\n```\r\r\n<div>", [issue("raw-html", 4)]],
+    ["an opening run before a lone CR opens", "```\rx```\n<div>\n```\n<i>", [issue("raw-html", 4)]],
     ["front matter with CR LF", "---\r\nk: v\r\n---\r\n<b>", [issue("frontmatter", 1), issue("raw-html", 4)]],
   ];
 

@@ -19,7 +19,7 @@ interface OpenFence {
 }
 
 const FRONTMATTER_KEY = /^[A-Za-z0-9_-]+\s*:/;
-const FENCE_LINE = /^\s*(`{3,}|~{3,})(.*)$/;
+const FENCE_LINE = /^\s*(`{3,}|~{3,})([\s\S]*)$/;
 const INLINE_CODE_SPAN = /(?<!`)(`+)(?!`)[^`]*\1(?!`)/g;
 const TAG = /(?<!\\)<\/?[A-Za-z][A-Za-z0-9-]*(?:\s[^<>]*)?\/?>(?!\()/;
 const DELIMITER_ROW = /^\s*(?:\|\s*)?:?-{3,}:?\s*(?:\|\s*:?-{3,}:?\s*)+(?:\|\s*)?$/;
@@ -103,7 +103,9 @@ function readFenceLine(line: string): FenceLine | undefined {
   const match = FENCE_LINE.exec(line);
   if (!match) return undefined;
   const run = match[1]!;
-  return { character: run[0] as "`" | "~", length: run.length, rest: match[2]! };
+  // The editor reads a lone carriage return as a line end, so what follows one belongs to no fence.
+  const rest = match[2]!.split("\r", 1)[0]!;
+  return { character: run[0] as "`" | "~", length: run.length, rest };
 }
 
 // A backtick run followed by more backticks on its line is inline code, not a
