@@ -102,6 +102,24 @@ describe("suggestions drawn in the page", () => {
     expect(removedAt).toEqual([7, 25, 39]);
   });
 
+  test("hundreds of suggestions are all drawn, and redrawn at their positions after typing", async () => {
+    await page.evaluate((markdown) => kitPage.load(markdown), longMarkdown(300));
+    await page.evaluate(() => kitPage.spreadSuggestions(200));
+    const drawnAt = () =>
+      page.evaluate(() => {
+        const view = kitPage.editor.view;
+        return [...document.querySelectorAll('[data-suggestion-state="removed"]')].map((el) => view.posAtDOM(el, 0));
+      });
+    const expected = await page.evaluate(() => kitPage.reviewAffordances().length);
+    expect(expected).toBe(200);
+    const before = await drawnAt();
+    expect(before).toHaveLength(200);
+    expect(await page.locator('[data-suggestion-state="added"]').count()).toBe(200);
+    await selectForTyping(2, 2);
+    await page.keyboard.type("xy");
+    expect(await drawnAt()).toEqual(before);
+  });
+
   test("suggestions past the document's end are skipped in drawing and in review affordances", async () => {
     await page.evaluate(() => kitPage.load("short"));
     await page.evaluate((list) => kitPage.setSuggestions(list), [replace("in", 1, 3, "x"), replace("out", 40, 44, "y"), replace("edge", 6, 8, "z")]);
