@@ -1,4 +1,5 @@
-import type { Editor, JSONContent } from "@tiptap/core";
+import { Editor, type JSONContent } from "@tiptap/core";
+import StarterKit from "@tiptap/starter-kit";
 import { afterEach, describe, expect, test } from "vitest";
 import { doc, editorWith as headlessEditorWith, h, li, mountedEditorWith, p, quote, text, ul } from "../testing/editorFixtures";
 import { change, drawToolbar, type DrawnToolbar } from "./toolbarTesting";
@@ -92,6 +93,25 @@ describe("which controls are drawn", () => {
       toolbar.press(item!);
     }
     toolbar.press("Undo");
+  });
+
+  test("an editor without lists, headings, block quotes, code blocks or history draws the menus, whose items then do nothing", () => {
+    const editor = new Editor({
+      element: document.createElement("div"),
+      extensions: [
+        StarterKit.configure({ bulletList: false, orderedList: false, listItem: false, listKeymap: false, heading: false, blockquote: false, codeBlock: false, undoRedo: false }),
+      ],
+      content: "<p>plain</p>",
+    });
+    editors.push(editor);
+    const toolbar = toolbarFor(editor);
+    expect(toolbar.groups()).toEqual([["Undo", "Redo"], ["Text styles", "Lists", "Blockquote", "Code block"], ["Bold", "Italic", "Strike", "Code", "Underline", "Link"]]);
+    expect(["Undo", "Redo", "Blockquote", "Code block"].map((label) => disabled(toolbar.get(label)))).toEqual([true, true, true, true]);
+    for (const [menu, item] of [["Text styles", "Heading 2"], ["Lists", "Bullet list"], ["Lists", "Ordered list"], ["Text styles", "Paragraph"]]) {
+      toolbar.press(menu!);
+      toolbar.press(item!);
+    }
+    expect(editor.getHTML()).toBe("<p>plain</p>");
   });
 
   test("every control has an accessible label, shows icons hidden from assistive technology and keeps the editor's focus when pressed", () => {

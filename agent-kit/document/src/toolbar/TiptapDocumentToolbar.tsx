@@ -1,4 +1,4 @@
-import type { Editor } from "@tiptap/core";
+import type { ChainedCommands, Editor } from "@tiptap/core";
 import type {} from "@tiptap/extension-highlight";
 import type {} from "@tiptap/extension-list";
 import type {} from "@tiptap/extension-link";
@@ -100,9 +100,10 @@ export function TiptapDocumentToolbar({ editor: given, className }: TiptapDocume
   };
   // Menu items and the link panel stay usable on a read-only editor, but change nothing there:
   // the framework's commands would otherwise edit a document the user cannot edit.
-  const choose = (command: Parameters<typeof runCommand>[1]) => () => {
+  // An editor built without a node's extension lacks its command too; the item then does nothing.
+  const choose = (name: keyof ChainedCommands, command: Parameters<typeof runCommand>[1]) => () => {
     setPopup(null);
-    if (editable) runCommand(editor, command);
+    if (editable && name in editor.commands) runCommand(editor, command);
   };
 
   // An open link panel follows the editor it is given.
@@ -158,14 +159,14 @@ export function TiptapDocumentToolbar({ editor: given, className }: TiptapDocume
         <MenuButton
           label="Paragraph"
           active={!!editor?.isActive("paragraph")}
-          onClick={choose((chain) => chain.setParagraph().run())}
+          onClick={choose("setParagraph", (chain) => chain.setParagraph().run())}
         />
         {HEADING_LEVELS.map((level) => (
           <MenuButton
             key={level}
             label={`Heading ${level}`}
             active={!!editor?.isActive("heading", { level })}
-            onClick={choose((chain) => chain.setHeading({ level }).run())}
+            onClick={choose("setHeading", (chain) => chain.setHeading({ level }).run())}
           />
         ))}
       </ToolbarMenu>
@@ -173,18 +174,18 @@ export function TiptapDocumentToolbar({ editor: given, className }: TiptapDocume
         <MenuButton
           label="Bullet list"
           active={!!editor?.isActive("bulletList")}
-          onClick={choose((chain) => chain.toggleBulletList().run())}
+          onClick={choose("toggleBulletList", (chain) => chain.toggleBulletList().run())}
         />
         <MenuButton
           label="Ordered list"
           active={!!editor?.isActive("orderedList")}
-          onClick={choose((chain) => chain.toggleOrderedList().run())}
+          onClick={choose("toggleOrderedList", (chain) => chain.toggleOrderedList().run())}
         />
         {isNodeAvailable(editor, "taskList") ? (
           <MenuButton
             label="Task list"
             active={!!editor?.isActive("taskList")}
-            onClick={choose((chain) => chain.toggleTaskList().run())}
+            onClick={choose("toggleTaskList", (chain) => chain.toggleTaskList().run())}
           />
         ) : null}
       </ToolbarMenu>
@@ -219,10 +220,10 @@ export function TiptapDocumentToolbar({ editor: given, className }: TiptapDocume
                 key={color}
                 label={label}
                 active={!!editor?.isActive("highlight", { color })}
-                onClick={choose((chain) => chain.toggleHighlight({ color }).run())}
+                onClick={choose("toggleHighlight", (chain) => chain.toggleHighlight({ color }).run())}
               />
             ))}
-            <MenuButton label="Clear highlight" onClick={choose((chain) => chain.unsetHighlight().run())} />
+            <MenuButton label="Clear highlight" onClick={choose("unsetHighlight", (chain) => chain.unsetHighlight().run())} />
           </ToolbarMenu>
         ) : null}
         {isMarkAvailable(editor, "link") ? (
