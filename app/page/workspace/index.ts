@@ -1,0 +1,6 @@
+/** The window's open documents: their records and the reducer that changes them. */
+export * from "./workspaceDocument";
+export * from "./documentWorkspaceState";
+export type * from "./documentWorkspaceAction";
+export * from "./reduceDocumentWorkspace";
+export * from "./panelDefinition";
