@@ -129,12 +129,16 @@ export function TiptapDocumentToolbar({ editor: given, className }: TiptapDocume
       setPopup(null);
       return;
     }
-    // A script address never becomes a link; the panel stays open with the field marked.
-    const applied =
-      !isScriptLinkAddress(address) &&
-      runCommand(editor, (chain) => chain.extendMarkRange("link").setLink({ href: address }).run());
-    if (applied) setPopup(null);
-    else setLinkRefused(true);
+    // A script address, or one the link extension refuses, never becomes a link: the panel
+    // stays open with the field marked and keeps the focus for a correction.
+    const accepted =
+      !isScriptLinkAddress(address) && editor.can().chain().extendMarkRange("link").setLink({ href: address }).run();
+    if (!accepted) {
+      setLinkRefused(true);
+      return;
+    }
+    runCommand(editor, (chain) => chain.extendMarkRange("link").setLink({ href: address }).run());
+    setPopup(null);
   };
   const removeLink = () => {
     if (editable) runCommand(editor, (chain) => chain.extendMarkRange("link").unsetLink().run());

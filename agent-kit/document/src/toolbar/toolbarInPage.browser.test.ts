@@ -114,6 +114,13 @@ test("the link panel takes the keyboard: typing, Enter applies to the kept selec
   await control("Link").click();
   const field = page.getByLabel("Link URL");
   await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+  // A refused address leaves the field focused for a correction.
+  for (const refused of ["javascript:alert(1)", "data:text/html,x"]) {
+    await page.keyboard.type(refused);
+    await page.keyboard.press("Enter");
+    expect(await field.evaluate((element) => [element === document.activeElement, element.getAttribute("aria-invalid")])).toEqual([true, "true"]);
+    await field.fill("");
+  }
   await page.keyboard.type("  https://brave.example  ");
   await page.keyboard.press("Enter");
   expect(await page.evaluate(() => toolbarPage.markdown())).toBe("Hello [brave](https://brave.example) world\n\nsecond line");
