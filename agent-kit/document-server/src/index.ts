@@ -3,3 +3,4 @@ export * from "./editPlacement";
 export * from "./structuredAnswer";
 export * from "./structuredConversationResponse";
 export * from "./structuredPrompt";
+export * from "./runtime";
