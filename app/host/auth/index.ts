@@ -8,3 +8,4 @@ export * from "./credentialFileSystem";
 export * from "./EncryptedAuthStorageBackend";
 export * from "./encryptedCredentialRecord";
 export * from "./serialChain";
+export * from "./registerCodexAuthIpc";
