@@ -1,5 +1,6 @@
 import type { MarkdownLexerConfiguration, MarkdownToken, MarkdownTokenizer } from "@tiptap/core";
 import { OrderedList } from "@tiptap/extension-list";
+import { withItemContentColumns } from "./orderedItemIndents";
 
 const ITEM_LINE = /^([ \t]*)([0-9]{1,9}|[A-Za-z]{1,8})([.)])[ \t]+/;
 const FENCE = /^[ \t]*(?:`{3,}|~{3,})/;
@@ -29,8 +30,11 @@ export const DocumentOrderedList = OrderedList.extend({
       const first = frameworkTokenizer.tokenize(src, tokens, lexer) as OrderedListToken | undefined;
       if (!first) return undefined;
       const cut = delimiterChange(first.raw);
-      const token = (cut === -1 ? first : frameworkTokenizer.tokenize(src.slice(0, cut), tokens, lexer)) as OrderedListToken | undefined;
+      const raw = cut === -1 ? first.raw : src.slice(0, cut);
+      const aligned = withItemContentColumns(raw);
+      const token = (aligned === first.raw ? first : frameworkTokenizer.tokenize(aligned, tokens, lexer)) as OrderedListToken | undefined;
       if (!token) return undefined;
+      token.raw = raw;
       token.delimiter = ITEM_LINE.exec(token.raw)?.[3] ?? ".";
       token.loose = isLoose(token.raw);
       return token;
