@@ -1,0 +1,2 @@
+export { createCodexAuthGroup, type CodexAuthBridgeGroup } from "./codexAuthGroup";
+export { createPalimorAiApi, palimorAiExtensionName, type PalimorAiApi } from "./palimorAiApi";
