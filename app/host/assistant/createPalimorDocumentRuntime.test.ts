@@ -161,5 +161,6 @@ describe("runs through the faux model", () => {
     await runtime.stop();
     const events = await run;
     expect(events.map((event) => event.type)).not.toContain("conversation_response");
+    expect(events.at(-2)).toMatchObject({ type: "error" });
   });
 });
