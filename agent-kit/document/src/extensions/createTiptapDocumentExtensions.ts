@@ -1,6 +1,5 @@
 import type { AnyExtension } from "@tiptap/core";
 import Highlight from "@tiptap/extension-highlight";
-import { TaskItem } from "@tiptap/extension-list";
 import Subscript from "@tiptap/extension-subscript";
 import Superscript from "@tiptap/extension-superscript";
 import TextAlign from "@tiptap/extension-text-align";
@@ -10,6 +9,7 @@ import { CommentDecorations } from "../comments/CommentDecorations";
 import { SuggestionDecorations } from "../decorations/SuggestionDecorations";
 import { DocumentStarterKit, SourcePreservingMarkdown } from "../markdown";
 import { TiptapDocumentImage, type TiptapDocumentImageOptions } from "./TiptapDocumentImage";
+import { TiptapDocumentTaskItem } from "./TiptapDocumentTaskItem";
 import { TiptapDocumentTaskList } from "./TiptapDocumentTaskList";
 
 /** Which extensions a kit editor is built with; every member is on unless set to false. */
@@ -47,7 +47,7 @@ export function createTiptapDocumentExtensions(options: TiptapDocumentExtensions
   }
 
   if ((options.preset ?? "simple") === "simple") {
-    if (options.taskList !== false) extensions.push(TiptapDocumentTaskList, TaskItem.configure({ nested: true }));
+    if (options.taskList !== false) extensions.push(TiptapDocumentTaskList, TiptapDocumentTaskItem.configure({ nested: true }));
     if (options.highlight !== false) extensions.push(Highlight.configure({ multicolor: true }));
     if (options.typography !== false) extensions.push(Typography);
     if (options.superscript !== false) extensions.push(Superscript);
