@@ -7,9 +7,7 @@
 // CommonMark.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import "./fidelity/nodeGlobals";
-import { createHeadlessDocumentEditor, getTiptapMarkdown, setTiptapSessionContent } from "@kestrin-agent/document";
-import { writeMarkdownAnew } from "../agent-kit/document/src/markdown";
+import { createHeadlessDocumentEditor, getTiptapMarkdown, setTiptapSessionContent, writeMarkdownAnew } from "@kestrin-agent/document";
 import { readMarkdownCorpus, type CorpusFile } from "./fidelity/corpus";
 import { editRoundTrip, type EditVerdict } from "./fidelity/editRoundTrip";
 import { judgeFile, summarise, type FidelitySummary } from "./fidelity/fidelityReport";
@@ -89,7 +87,7 @@ console.log(`  time of the save after the edit: ${ms(sum((verdict) => verdict.ms
     const value = run();
     return { value, ms: performance.now() - started };
   };
-  const editor = createHeadlessDocumentEditor({ content: { format: "tiptap-json", value: { type: "doc", content: [{ type: "paragraph" }] } } });
+  const editor = createHeadlessDocumentEditor();
   const load = timed(() => setTiptapSessionContent(editor, { format: "markdown", value: large }));
   const unchanged = timed(() => getTiptapMarkdown(editor));
   editor.view.dispatch(editor.state.tr.insertText("x", Math.floor(editor.state.doc.content.size / 2)));

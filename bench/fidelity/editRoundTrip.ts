@@ -1,6 +1,5 @@
-import { createHeadlessDocumentEditor, getTiptapMarkdown, setTiptapSessionContent } from "@kestrin-agent/document";
+import { createHeadlessDocumentEditor, getTiptapMarkdown, setTiptapSessionContent, writeMarkdownAnew } from "@kestrin-agent/document";
 import type { Editor } from "@tiptap/core";
-import { writeMarkdownAnew } from "../../agent-kit/document/src/markdown";
 import { lineHunks } from "./lineDiff";
 
 /** What a save wrote after one character was typed into the block in the middle of a file. */
@@ -17,10 +16,8 @@ export interface EditVerdict {
   readonly ms: number;
 }
 
-const EMPTY_DOCUMENT = { type: "doc", content: [{ type: "paragraph" }] };
-
 function loaded(markdown: string): Editor {
-  const editor = createHeadlessDocumentEditor({ content: { format: "tiptap-json", value: EMPTY_DOCUMENT } });
+  const editor = createHeadlessDocumentEditor();
   setTiptapSessionContent(editor, { format: "markdown", value: markdown });
   return editor;
 }

@@ -1,8 +1,8 @@
-import { writeMarkdownAnew } from "../../agent-kit/document/src/markdown";
 import {
   createHeadlessDocumentEditor,
   getTiptapSessionContent,
   setTiptapSessionContent,
+  writeMarkdownAnew,
 } from "@kestrin-agent/document";
 
 /** What a file looks like after the product opens it and writes it back unchanged. */
