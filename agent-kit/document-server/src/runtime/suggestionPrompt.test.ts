@@ -6,6 +6,8 @@ describe("cleanReplacementText", () => {
     ["plain text", "  New words \n", "New words"],
     ["a fence with a language", "```markdown\nNew words\n```", "New words"],
     ["a bare fence", "```\nNew words```", "New words"],
+    ["a fence on the answer's own line", "```New words```", "New words"],
+    ["a language name before a line break", "```md  \r\n  New words\n```", "New words"],
     ["a label in any case", "REPLACEMENT:   New words", "New words"],
     ["fence, label and quotes together", '```text\nReplacement: "New words"\n```', "New words"],
     ["a lone double quote is kept", '"', '"'],

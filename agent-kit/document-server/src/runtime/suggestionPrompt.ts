@@ -20,7 +20,8 @@ export function buildKestrinDocumentPrompt(request: DocumentRequest): string {
  */
 export function cleanReplacementText(text: string): string {
   let cleaned = text.trim();
-  cleaned = cleaned.replace(/^```\w*\s*/, "");
+  // A language name is only the rest of the fence's own line: "```Hello```" keeps its "Hello".
+  cleaned = cleaned.replace(/^```(?:\w*[ \t]*(?=\r?\n))?\s*/, "");
   cleaned = cleaned.replace(/```$/, "");
   cleaned = cleaned.trim();
   cleaned = cleaned.replace(/^replacement:\s*/i, "");
