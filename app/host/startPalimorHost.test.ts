@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { channels } from "@tavolen/desktop/contract";
 import { createMemoryShell, type MemoryShellWindow } from "@tavolen/desktop/shell/memory";
 import { afterEach, describe, expect, it } from "vitest";
+import { codexAuthChannels } from "../contract/auth";
 import { appConfig } from "../tavolen.config";
 import { palimorPaths } from "./hostPaths";
 import { startPalimorHost } from "./startPalimorHost";
@@ -44,6 +45,34 @@ describe("startPalimorHost", () => {
     const [window] = shell.app.getAllWindows() as MemoryShellWindow[];
     expect(window!.options.icon).toBe(join(dir, "icon.png"));
     expect(shell.controls.dockIcon).toBe(join(dir, "icon-macos.png"));
+  });
+});
+
+describe("startPalimorHost's sign-in channels", () => {
+  const authChannels = Object.values(codexAuthChannels);
+
+  it("are there before the shell is ready, answer the app's windows only, and go at the final quit", async () => {
+    const dir = await scratch();
+    const shell = createMemoryShell({ deferReady: true, userDataPath: join(dir, "data") });
+    const app = startPalimorHost(shell);
+    expect(shell.controls.handledChannels()).toEqual(expect.arrayContaining(authChannels));
+    shell.controls.makeReady();
+    await app.started;
+    const [window] = shell.app.getAllWindows() as MemoryShellWindow[];
+    // The memory shell offers no string encryption unless told to.
+    await expect(shell.controls.invoke(window!, codexAuthChannels.getStatus)).resolves.toEqual({
+      provider: "openai-codex",
+      state: "unavailable",
+      reason: "secure-storage-unavailable",
+    });
+    await expect(shell.controls.invokeUnmanaged(codexAuthChannels.getStatus)).rejects.toThrow(
+      "IPC sender is not a managed window",
+    );
+
+    shell.app.quit();
+    await shell.controls.settle();
+    expect(shell.controls.hasQuit).toBe(true);
+    for (const channel of authChannels) expect(shell.controls.handledChannels()).not.toContain(channel);
   });
 });
 

@@ -1,8 +1,15 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { startDesktopApp, type DesktopApp, type DesktopAppEnvironment } from "@tavolen/desktop/host";
+import {
+  HostWindowError,
+  startDesktopApp,
+  type DesktopApp,
+  type DesktopAppEnvironment,
+  type ManagedSenderLookup,
+} from "@tavolen/desktop/host";
 import type { DesktopShell } from "@tavolen/desktop/shell";
 import { appConfig } from "../tavolen.config";
+import { createDesktopCodexAuthService, registerCodexAuthIpc, type CodexAuthService } from "./auth";
 
 /** Options of `startPalimorHost`. */
 export interface PalimorHostOptions {
@@ -20,13 +27,32 @@ function iconIfPresent(resourcesDir: string | undefined, name: string): string |
 }
 
 /**
- * Starts Palimor's host on the given shell: the app definition, the icons, close requests
+ * Starts Palimor's host on the given shell: the assistant's sign-in channels (at once, before
+ * the shell is ready, until the final quit), the app definition, the icons, close requests
  * protected by the page, and handed-over files opened.
  */
 export function startPalimorHost(shell: DesktopShell, options: PalimorHostOptions = {}): DesktopApp {
+  let desktopApp: DesktopApp | undefined;
+  let authService: CodexAuthService | undefined;
+  const getAuthService = () => (authService ??= createDesktopCodexAuthService(shell));
+  // The window manager is made by `startDesktopApp`, below; no window exists before it.
+  const senders: ManagedSenderLookup = {
+    getWindowId(sender) {
+      if (desktopApp === undefined) throw HostWindowError.unmanagedSender();
+      return desktopApp.windows.getWindowId(sender);
+    },
+  };
+  const disposeAuthIpc = registerCodexAuthIpc(shell.ipc, getAuthService, senders);
+  let finalQuitHandled = false;
+  shell.app.on("will-quit", () => {
+    if (finalQuitHandled) return;
+    finalQuitHandled = true;
+    disposeAuthIpc();
+  });
+
   const icon = iconIfPresent(options.resourcesDir, "icon.png");
   const macDockIcon = iconIfPresent(options.resourcesDir, "icon-macos.png");
-  return startDesktopApp(
+  desktopApp = startDesktopApp(
     {
       ...appConfig,
       ...(icon === undefined ? {} : { icon }),
@@ -36,4 +62,5 @@ export function startPalimorHost(shell: DesktopShell, options: PalimorHostOption
     },
     { shell, ...(options.createLocalFiles === undefined ? {} : { createLocalFiles: options.createLocalFiles }) },
   );
+  return desktopApp;
 }
