@@ -189,38 +189,44 @@ interface Model {
   nextId: number;
 }
 
-const documentIds = ["document-1", "document-2", "document-3", "document-4", "document-5", "document-99"];
 const resources = ["r-a", "r-b", "r-c"];
 
-/** An action of the page's kinds; `"fresh"` stands for the page's next document id. */
+/**
+ * An action of the page's kinds. New and opened documents take the page's next id; `target` mostly
+ * names an open document (by its place in the list), sometimes an id that is not open.
+ */
 type Step =
   | { kind: "new" }
   | { kind: "opened"; resourceId: string; text: string }
-  | { kind: "contentChanged" | "saved"; target: string; text: string }
-  | { kind: "activated" | "saveStarted" | "saveCancelled" | "saveFailed" | "closed"; target: string };
+  | { kind: "contentChanged" | "saved"; target: number; text: string }
+  | { kind: "activated" | "saveStarted" | "saveCancelled" | "saveFailed" | "closed"; target: number };
+
+const target = fc.nat({ max: 99 });
 
 const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   fc.constant<Step>({ kind: "new" }),
   fc.record({ kind: fc.constant("opened" as const), resourceId: fc.constantFrom(...resources), text: fc.constantFrom("", "a", "b") }),
-  fc.record({ kind: fc.constantFrom("contentChanged" as const, "saved" as const), target: fc.constantFrom(...documentIds), text: fc.constantFrom("", "a", "b") }),
+  fc.record({ kind: fc.constantFrom("contentChanged" as const, "saved" as const), target, text: fc.constantFrom("", "a", "b") }),
   fc.record({
     kind: fc.constantFrom("activated" as const, "saveStarted" as const, "saveCancelled" as const, "saveFailed" as const, "closed" as const),
-    target: fc.constantFrom(...documentIds),
+    target,
   }),
 );
 
 function toAction(step: Step, model: Model): DocumentWorkspaceAction {
+  const open = model.documents.map((document) => document.id);
+  const documentId = !("target" in step) ? "" : step.target < 90 && open.length > 0 ? open[step.target % open.length]! : "document-99";
   switch (step.kind) {
     case "new":
       return { type: "document.new", documentId: `document-${model.nextId + 1}` };
     case "opened":
       return { type: "document.opened", documentId: `document-${model.nextId + 1}`, opened: file(step.resourceId, `${step.resourceId}.md`, step.text, `rev-${step.text}`) };
     case "contentChanged":
-      return { type: "document.contentChanged", documentId: step.target, content: { format: "markdown", value: step.text } };
+      return { type: "document.contentChanged", documentId, content: { format: "markdown", value: step.text } };
     case "saved":
-      return { type: "document.saved", documentId: step.target, content: { format: "markdown", value: step.text }, saved: file(`s-${step.target}`, `${step.target}.md`, step.text, `saved-${step.text}`) };
+      return { type: "document.saved", documentId, content: { format: "markdown", value: step.text }, saved: file(`s-${documentId}`, `${documentId}.md`, step.text, `saved-${step.text}`) };
     default:
-      return { type: `document.${step.kind}`, documentId: step.target } as DocumentWorkspaceAction;
+      return { type: `document.${step.kind}`, documentId } as DocumentWorkspaceAction;
   }
 }
 
@@ -306,7 +312,7 @@ function project(state: DocumentWorkspaceState) {
 describe("reduceDocumentWorkspace model fuzz", () => {
   test.each([20261228, 7, 424242])("random action sequences follow the model (seed %i)", (seed) => {
     fc.assert(
-      fc.property(fc.array(stepArbitrary, { maxLength: 60 }), (steps) => {
+      fc.property(fc.array(stepArbitrary, { minLength: 15, maxLength: 60 }), (steps) => {
         let state = createInitialDocumentWorkspace("document-1");
         const model: Model = { documents: [], active: null, nextUntitled: 2, nextId: 1 };
         Object.assign(model, project(state), { nextId: 1 });
