@@ -15,6 +15,7 @@ export default defineConfig({
             "agent-kit/server/**/*.test.ts",
             "agent-kit/protocol/**/*.test.ts",
             "app/contract/**/*.test.ts",
+            "app/bridge/**/*.test.ts",
             "app/host/**/*.test.ts",
             "app/*.test.ts",
             "scripts/**/*.test.ts",
