@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { decoratedEditorWith } from "../decorations/decorationTesting";
-import { doc, p } from "../testing/editorFixtures";
+import { doc, mountedEditorWith, p } from "../testing/editorFixtures";
 import { getRelativeReviewAffordance, getRelativeSelectionAffordance } from "./relativeAffordance";
 import {
   getBestTiptapSelectionAffordance,
@@ -52,7 +51,7 @@ describe("affordance helpers", () => {
 
 describe("following selection changes", () => {
   it("calls at once, on selection updates and transactions, and stops once unsubscribed", () => {
-    const editor = decoratedEditorWith(doc(p("hello")));
+    const editor = mountedEditorWith(doc(p("hello")));
     const listener = vi.fn();
     const unsubscribe = subscribeTiptapSelectionChange(editor, listener);
     expect(listener).toHaveBeenCalledTimes(1);

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { getTiptapMarkdown } from "../content/sessionContent";
-import { decoratedEditorWith } from "../decorations/decorationTesting";
 import { setTiptapSuggestionDecorations, suggestionDecorationsPluginKey } from "../decorations/SuggestionDecorations";
 import type { DocumentSuggestion } from "../records";
 import { readDocumentText } from "../support/documentText";
-import { doc, h, p } from "../testing/editorFixtures";
+import { doc, h, mountedEditorWith, p } from "../testing/editorFixtures";
 import { suggestion } from "../testing/suggestionFixtures";
 import { acceptTiptapAuthoringSuggestion, applyTiptapSuggestion, getSuggestionApplyContentType } from "./applyTiptapSuggestion";
 import { focusTiptapSuggestion } from "./focusTiptapSuggestion";
@@ -25,7 +24,7 @@ describe("how a proposed text is read on apply", () => {
 });
 
 // "Hello old world" is positions 1..16; "old" is 7..10.
-const sentence = () => decoratedEditorWith(doc(p("Hello old world"), p("after")));
+const sentence = () => mountedEditorWith(doc(p("Hello old world"), p("after")));
 
 describe("applying over the target range", () => {
   it.each([
@@ -51,14 +50,14 @@ describe("applying over the target range", () => {
   });
 
   it("plain text reads back as given and keeps the marks of the text it replaces", () => {
-    const editor = decoratedEditorWith("Hello **old** world");
+    const editor = mountedEditorWith("Hello **old** world");
     applyTiptapSuggestion(editor, replace("a\nb", 7, 10));
     expect(readDocumentText(editor.state.doc, 7, 11)).toBe("a\nb");
     expect(getTiptapMarkdown(editor)).toBe("Hello **a**\n\n**b** world");
   });
 
   it("a whole block's text replaced by blocks takes the block's place", () => {
-    const editor = decoratedEditorWith(doc(p("old"), p("next")));
+    const editor = mountedEditorWith(doc(p("old"), p("next")));
     applyTiptapSuggestion(editor, replace("## New\n\n- one\n- two", 1, 4), { contentType: "markdown" });
     expect(getTiptapMarkdown(editor)).toBe("## New\n\n- one\n- two\n\nnext");
   });
@@ -74,7 +73,7 @@ describe("applying over the target range", () => {
   });
 
   it("plain text inside a code block keeps its line breaks there", () => {
-    const editor = decoratedEditorWith("```\nlet a = 1;\n```");
+    const editor = mountedEditorWith("```\nlet a = 1;\n```");
     applyTiptapSuggestion(editor, replace("let b = 2;\nlet c = 3;", 1, 11));
     expect(getTiptapMarkdown(editor).trimEnd()).toBe("```\nlet b = 2;\nlet c = 3;\n```");
   });
@@ -132,7 +131,7 @@ describe("focusing a suggestion", () => {
     ["an empty range places a caret", 4, 4, { from: 4, to: 4 }],
     ["a reversed range does nothing", 10, 7, { from: 1, to: 1 }],
   ])("%s", (_name, from, to, selection) => {
-    const editor = decoratedEditorWith(doc(h(1, "Hello old world")));
+    const editor = mountedEditorWith(doc(h(1, "Hello old world")));
     editor.commands.setTextSelection(1);
     focusTiptapSuggestion(editor, suggestion("s", { target: { from, to } }));
     expect({ from: editor.state.selection.from, to: editor.state.selection.to }).toEqual(selection);
@@ -145,7 +144,7 @@ describe("focusing a suggestion", () => {
 
 describe("applying over any range of a nested document", () => {
   it("never throws and always leaves a valid document, for every content type", () => {
-    const editor = decoratedEditorWith("# Head\n\n- one\n- [ ] task\n\n> quoted **bold**\n\n```\ncode\n```\n\n---\n\nend");
+    const editor = mountedEditorWith("# Head\n\n- one\n- [ ] task\n\n> quoted **bold**\n\n```\ncode\n```\n\n---\n\nend");
     const start = editor.state.doc;
     const size = start.content.size;
     const proposals = [

@@ -1,7 +1,6 @@
 import type { Editor } from "@tiptap/core";
 import { describe, expect, it } from "vitest";
-import { decoratedEditorWith } from "../decorations/decorationTesting";
-import { doc, p, typeAt } from "../testing/editorFixtures";
+import { doc, mountedEditorWith, p, typeAt } from "../testing/editorFixtures";
 import { suggestion } from "../testing/suggestionFixtures";
 import { getTiptapCommentAnchor, mapTiptapCommentAnchors, type CommentAnchor, type CommentAnchorOptions } from "./commentAnchor";
 import { getTiptapCommentDrift, documentCommentDriftKey, documentCommentDriftsEqual } from "./commentDrift";
@@ -52,7 +51,7 @@ describe("comment records", () => {
 });
 
 // One paragraph of 80 characters: text offset k is position k + 1.
-const longParagraph = () => decoratedEditorWith(doc(p(alphabet)));
+const longParagraph = () => mountedEditorWith(doc(p(alphabet)));
 const select = (editor: Editor, from: number, to: number) => editor.commands.setTextSelection({ from, to });
 
 describe("anchors of the selection", () => {
@@ -71,7 +70,7 @@ describe("anchors of the selection", () => {
   });
 
   it("spans blocks with a line break, and is absent for an empty or blank selection", () => {
-    const editor = decoratedEditorWith(doc(p("one"), p("   "), p("two")));
+    const editor = mountedEditorWith(doc(p("one"), p("   "), p("two")));
     select(editor, 2, 13);
     expect(getTiptapCommentAnchor(editor)?.quote).toBe("ne\n   \ntw");
     select(editor, 7, 9);
@@ -84,7 +83,7 @@ describe("anchors of the selection", () => {
 describe("anchors through edits, drift and decorations", () => {
   // "hello world": "world" is 7..12.
   const setup = () => {
-    const editor = decoratedEditorWith(doc(p("hello world"), p("end")));
+    const editor = mountedEditorWith(doc(p("hello world"), p("end")));
     let comments: readonly DocumentComment[] = [comment("c1", anchor(7, 12, "world")), comment("c2", anchor(14, 17, "end"))];
     const edit = (run: () => void) => {
       const listener = ({ transaction }: { transaction: Parameters<typeof mapTiptapCommentAnchors>[0] }) => {
@@ -126,7 +125,7 @@ describe("anchors through edits, drift and decorations", () => {
   });
 
   it("decorations follow an edit before the next update, draw open comments only, and mark the active one", () => {
-    const editor = decoratedEditorWith(doc(p("hello world"), p("end")));
+    const editor = mountedEditorWith(doc(p("hello world"), p("end")));
     setTiptapCommentDecorations(editor, [comment("c1", anchor(7, 12, "world")), comment("c2", anchor(14, 17, "end"), "resolved"), comment("c3", anchor(1, 3, "he"))], {
       activeCommentId: "c3",
     });
@@ -142,7 +141,7 @@ describe("anchors through edits, drift and decorations", () => {
   });
 
   it("drift of anchors outside the document, of resolved comments, and drift keys", () => {
-    const editor = decoratedEditorWith(doc(p("hello")));
+    const editor = mountedEditorWith(doc(p("hello")));
     expect(getTiptapCommentDrift(editor, comment("c", anchor(2, 99, "x")), 1)).toEqual({ commentId: "c", reason: "target_range_missing", detectedAtRevision: 1 });
     expect(getTiptapCommentDrift(editor, comment("c", anchor(2, 99, "x"), "resolved"), 1)).toBeUndefined();
     expect(getTiptapCommentDrift(editor, comment("c", anchor(1, 6, "hello")), 1)).toBeUndefined();

@@ -1,10 +1,9 @@
 import type { Editor } from "@tiptap/core";
 import type { Decoration } from "@tiptap/pm/view";
 import { describe, expect, it } from "vitest";
-import { doc, p, typeAt } from "../testing/editorFixtures";
+import { doc, mountedEditorWith, p, typeAt } from "../testing/editorFixtures";
 import { suggestion } from "../testing/suggestionFixtures";
 import type { DocumentSuggestion } from "../records";
-import { decoratedEditorWith } from "./decorationTesting";
 import {
   createSuggestionDecorationsState,
   getTiptapSuggestionRange,
@@ -29,7 +28,7 @@ function drawn(editor: Editor): string[] {
 }
 
 // "hello world" and "second": positions 1..12 and 14..20.
-const twoParagraphs = () => decoratedEditorWith(doc(p("hello world"), p("second")));
+const twoParagraphs = () => mountedEditorWith(doc(p("hello world"), p("second")));
 
 describe("suggestion ranges", () => {
   it.each([

@@ -1,7 +1,6 @@
 import { Decoration, DecorationSet } from "@tiptap/pm/view";
 import { describe, expect, it } from "vitest";
-import { doc, h, hr, li, p, quote, ul } from "../testing/editorFixtures";
-import { decoratedEditorWith } from "./decorationTesting";
+import { doc, h, hr, li, mountedEditorWith, p, quote, ul } from "../testing/editorFixtures";
 import { createDecorationTree, type PlacedDecoration } from "./decorationTree";
 
 const describeSet = (set: DecorationSet) =>
@@ -12,7 +11,7 @@ const describeSet = (set: DecorationSet) =>
 
 describe("decoration sets put together from their parts", () => {
   it("hold what the framework's builder holds, for every kind of position", () => {
-    const editor = decoratedEditorWith(doc(h(1, "Title"), p("one two three"), ul(li(p("item a")), li(p("item b"))), hr(), quote(p("quoted")), p("end")));
+    const editor = mountedEditorWith(doc(h(1, "Title"), p("one two three"), ul(li(p("item a")), li(p("item b"))), hr(), quote(p("quoted")), p("end")));
     const size = editor.state.doc.content.size;
     const placed: PlacedDecoration[] = [];
     for (let from = 0; from <= size; from += 1) {
@@ -29,7 +28,7 @@ describe("decoration sets put together from their parts", () => {
   });
 
   it("are empty when nothing is placed", () => {
-    const editor = decoratedEditorWith(doc(p("x")));
+    const editor = mountedEditorWith(doc(p("x")));
     expect(createDecorationTree(editor.state.doc, [])).toBe(DecorationSet.empty);
   });
 });

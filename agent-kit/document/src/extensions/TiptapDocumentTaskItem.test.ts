@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { setTiptapSuggestionDecorations } from "../decorations/SuggestionDecorations";
-import { decoratedEditorWith } from "../decorations/decorationTesting";
+import { mountedEditorWith } from "../testing/editorFixtures";
 import { suggestion } from "../testing/suggestionFixtures";
 
 // "- [ ] first" then "- [ ] second": the first item's text is 3..8.
-const twoTasks = () => decoratedEditorWith("- [ ] first\n- [ ] second");
+const twoTasks = () => mountedEditorWith("- [ ] first\n- [ ] second");
 const items = (editor: ReturnType<typeof twoTasks>) => [...editor.view.dom.querySelectorAll("li")] as HTMLLIElement[];
 
 describe("the kit's task item", () => {
