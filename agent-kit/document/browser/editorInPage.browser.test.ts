@@ -179,7 +179,7 @@ describe("comments drawn in the page", () => {
 });
 
 describe("affordances and scrolling with off-screen blocks", () => {
-  test("top-level blocks are skipped off screen, while decorations, coordinates and focusing reach them", async () => {
+  test("top-level blocks are skipped off screen, while suggestion and comment decorations, coordinates and focusing reach them", async () => {
     await page.evaluate((markdown) => kitPage.load(markdown), longMarkdown(400));
     const display = await page.evaluate(() => getComputedStyle(kitPage.editor.view.dom.firstElementChild!).contentVisibility);
     expect(display).toBe("auto");
@@ -187,6 +187,17 @@ describe("affordances and scrolling with off-screen blocks", () => {
     const farFrom = await page.evaluate(() => kitPage.size() - 40);
     await page.evaluate((from) => kitPage.setSuggestions([{ id: "far", status: "pending", kind: "replace", proposed: "FAR", target: { from, to: from + 5 } }]), farFrom);
     expect(await page.locator('[data-suggestion-id="far"][data-suggestion-state="added"]').count()).toBe(1);
+    const quote = await page.evaluate((from) => kitPage.editor.state.doc.textBetween(from - 12, from - 2), farFrom);
+    const farComment: DocumentComment = {
+      id: "far-comment",
+      documentId: "document-1",
+      anchor: { from: farFrom - 12, to: farFrom - 2, quote, coordinateSpace: "prosemirror" },
+      body: "note",
+      status: "open",
+      createdAt: "2026-01-01T00:00:00.000Z",
+    };
+    await page.evaluate((comment) => kitPage.setComments([comment]), farComment);
+    expect(await page.locator(".kestrin-agent-document-comment-anchor").allTextContents()).toEqual([quote]);
     const before = await page.evaluate(() => kitPage.reviewAffordances());
     expect(before).toHaveLength(1);
     expect(Number.isFinite(before[0]!.top) && before[0]!.top > 5000).toBe(true);
@@ -198,6 +209,12 @@ describe("affordances and scrolling with off-screen blocks", () => {
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
     expect(await page.evaluate(() => [kitPage.editor.state.selection.from, kitPage.editor.state.selection.to])).toEqual([farFrom, farFrom + 5]);
+    const added = await boxOf('[data-suggestion-id="far"][data-suggestion-state="added"]');
+    expect(Math.abs(added.y - box.y)).toBeLessThan(4);
+    expect(added.x).toBeGreaterThanOrEqual(box.x + box.width);
+    const anchor = await boxOf(".kestrin-agent-document-comment-anchor");
+    expect(anchor.y).toBeGreaterThanOrEqual(0);
+    expect(anchor.y + anchor.height).toBeLessThanOrEqual(viewport.height);
 
     // Off screen the blocks before it had estimated heights; on screen the affordance is exact:
     // 10 pixels below the line where the text ends, centred on it.
