@@ -39,6 +39,9 @@ describe("links and lists written anew keep how they were written", () => {
     ["a loose ordered list from seven", "7. a\n\n8. b", "7. a\n\n8. b"],
     ["a tight ordered list", "1. a\n2. b", "1. a\n2. b"],
     ["a tight item with text after a code block", "- a:\n  ```sh\n  run\n  ```\n  after\n- b", "- a:\n  ```sh\n  run\n  ```\n  after\n- b"],
+    ["a tight item with text after a heading", "- a\n  ## h\n  tail\n- b", "- a\n  ## h\n  tail\n- b"],
+    ["a tight ordered item with text after a heading", "1. a\n   ## h\n   tail\n2. b", "1. a\n   ## h\n   tail\n2. b"],
+    ["a tight nested item with text after a heading", "- a\n  - b\n    ## c\n    d\n- e", "- a\n  - b\n    ## c\n    d\n- e"],
     ["two bullet lists side by side", "- a\n\n* b", "- a\n\n* b"],
     ["two ordered lists side by side", "1. a\n\n1) b", "1. a\n\n1) b"],
   ])("%s", (_name, markdown, written) => {
