@@ -41,12 +41,12 @@ function modelReject(model: Model, id: string) {
   if (s?.status === "pending") setStatus(model, id, "rejected");
 }
 
-function proposal(id: string, from: number, length: number, grow: number, status = "pending"): DocumentSuggestion {
+function proposal(id: string, from: number, length: number, grow: number): DocumentSuggestion {
   // Proposals never shorten their range, so every stored range stays inside the growing paragraph.
   return {
     id,
     kind: "replace",
-    status,
+    status: "pending",
     target: { blockId: "node_1", from, to: from + length },
     original: LETTERS.slice(from - 1, from - 1 + length),
     proposed: "xyzw".slice(0, 1 + ((length + grow - 1) % 4)).padEnd(length + grow, "q"),
