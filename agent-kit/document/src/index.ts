@@ -34,3 +34,4 @@ export * from "./affordances/selectionAffordance";
 export * from "./affordances/reviewAffordances";
 export * from "./toolbar";
 export * from "./conversation";
+export * from "./workflow";
