@@ -35,3 +35,4 @@ export * from "./affordances/reviewAffordances";
 export * from "./toolbar";
 export * from "./conversation";
 export * from "./workflow";
+export * from "./chat";
