@@ -6,13 +6,6 @@ import { roundTripMarkdown } from "../../../bench/fidelity/roundTrip";
 import { comparableContent } from "../documents";
 import { inspectPalimorMarkdown } from "./inspectPalimorMarkdown";
 
-// happy-dom may lack an animation-frame clock, which parts of the editor framework reach for.
-if (typeof globalThis.requestAnimationFrame !== "function") {
-  globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
-    setTimeout(() => callback(performance.now()), 0) as unknown as number;
-  globalThis.cancelAnimationFrame = (handle: number) => clearTimeout(handle);
-}
-
 const folder = join(import.meta.dirname, "fixtures");
 const fixtures = readdirSync(folder)
   .filter((name) => name.endsWith(".md"))
