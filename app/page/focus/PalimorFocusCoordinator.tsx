@@ -2,9 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 
 import type { FocusableDocument } from "./FocusableDocument";
 import {
   hasOpenOverlay,
+  hasTextSelectionOutside,
   isAlternateTextEntry,
   isOverlayTarget,
+  sameSelectionEnds,
+  selectionEnds,
   shouldPreserveMeaningfulFocus,
+  type SelectionEnds,
 } from "./focusOwners";
 import "./focusCoordinator.css";
 
@@ -49,7 +53,12 @@ export function PalimorFocusCoordinator({ active, editor, children }: PalimorFoc
         if (!editorElement || !editorElement.isConnected) return;
         const focused = page.activeElement;
         if (isAlternateTextEntry(focused, editorElement)) return;
-        if (preserveMeaningfulFocus && shouldPreserveMeaningfulFocus(focused, editorElement)) return;
+        if (
+          preserveMeaningfulFocus &&
+          (shouldPreserveMeaningfulFocus(focused, editorElement) || hasTextSelectionOutside(page, editorElement))
+        ) {
+          return;
+        }
         handle.focusDocument();
       });
     },
@@ -67,18 +76,29 @@ export function PalimorFocusCoordinator({ active, editor, children }: PalimorFoc
   useEffect(() => {
     const wrapper = wrapperRef.current;
     if (!wrapper) return;
-    const view = wrapper.ownerDocument.defaultView ?? window;
+    const page = wrapper.ownerDocument;
+    const view = page.defaultView ?? window;
     const editorElement = () => editorRef.current?.getEditorElement() ?? null;
+    let selectionAtPointerDown: SelectionEnds | null = null;
 
     const onPointerDown = (event: PointerEvent) => {
+      selectionAtPointerDown = selectionEnds(page);
       const element = editorElement();
       if (!element) return;
       if (isOverlayTarget(event.target) || isAlternateTextEntry(event.target, element)) cancelRequest();
     };
+    // A press that selected text outside the editor (a drag, a double click) is not a click to come back
+    // from: focusing the editor would drop what the user just selected, so it also drops the request of
+    // the double click's first press.
+    const selectedByGesture = (element: Element) =>
+      hasTextSelectionOutside(page, element) &&
+      (selectionAtPointerDown === null || !sameSelectionEnds(selectionAtPointerDown, selectionEnds(page)));
     const onPointerUp = (event: PointerEvent) => {
       const element = editorElement();
       if (!element || event.button !== 0) return;
-      if (!isOverlayTarget(event.target) && !isAlternateTextEntry(event.target, element)) requestDocumentFocus(false);
+      if (isOverlayTarget(event.target) || isAlternateTextEntry(event.target, element)) return;
+      if (selectedByGesture(element)) cancelRequest();
+      else requestDocumentFocus(false);
     };
     const onFocusIn = (event: FocusEvent) => {
       const element = editorElement();

@@ -66,3 +66,43 @@ export function shouldPreserveMeaningfulFocus(element: unknown, editorElement: E
   if (element === page.body || element === page.documentElement) return false;
   return !isInside(element, editorElement);
 }
+
+/** Where the page's selection starts and ends, to tell whether a gesture changed it. */
+export interface SelectionEnds {
+  readonly anchorNode: Node | null;
+  readonly anchorOffset: number;
+  readonly focusNode: Node | null;
+  readonly focusOffset: number;
+}
+
+/** The ends of the page's selection now. */
+export function selectionEnds(page: Document): SelectionEnds {
+  const selection = page.getSelection();
+  return {
+    anchorNode: selection?.anchorNode ?? null,
+    anchorOffset: selection?.anchorOffset ?? 0,
+    focusNode: selection?.focusNode ?? null,
+    focusOffset: selection?.focusOffset ?? 0,
+  };
+}
+
+/** Whether two readings of the selection's ends are the same. */
+export function sameSelectionEnds(a: SelectionEnds, b: SelectionEnds): boolean {
+  return (
+    a.anchorNode === b.anchorNode &&
+    a.anchorOffset === b.anchorOffset &&
+    a.focusNode === b.focusNode &&
+    a.focusOffset === b.focusOffset
+  );
+}
+
+/**
+ * True while the user has text selected outside the editor (say, part of a chat reply to copy):
+ * focusing the editor would replace that selection with the editor's own.
+ */
+export function hasTextSelectionOutside(page: Document, editorElement: Element | null | undefined): boolean {
+  const selection = page.getSelection();
+  if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return false;
+  const ends = [selection.anchorNode, selection.focusNode];
+  return ends.some((node) => node !== null && !(editorElement?.contains(node) ?? false));
+}

@@ -4,10 +4,14 @@ export type { FocusableDocument } from "./FocusableDocument";
 export {
   FOCUS_OWNER_ATTRIBUTE,
   hasOpenOverlay,
+  hasTextSelectionOutside,
   isAlternateTextEntry,
   isOverlayTarget,
   isPageElement,
   nonTextInputTypes,
+  sameSelectionEnds,
+  selectionEnds,
   shouldPreserveMeaningfulFocus,
   type FocusOwner,
+  type SelectionEnds,
 } from "./focusOwners";

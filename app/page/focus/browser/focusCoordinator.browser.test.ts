@@ -109,6 +109,32 @@ describe("PalimorFocusCoordinator in Chromium", () => {
     expect(await calls()).toBe(during + 1);
   });
 
+  test.each(["drag", "double click"])("text selected by a %s outside the editor stays selected", async (gesture) => {
+    const reply = (await page.locator(".reply").boundingBox())!;
+    if (gesture === "drag") {
+      await page.mouse.move(reply.x + 2, reply.y + reply.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(reply.x + reply.width - 2, reply.y + reply.height / 2, { steps: 5 });
+      await page.mouse.up();
+    } else {
+      await page.mouse.dblclick(reply.x + 30, reply.y + 8);
+    }
+    // Coming back to the window keeps it too.
+    await page.evaluate(() => window.dispatchEvent(new FocusEvent("focus")));
+    await nextFrames();
+    const selected = await page.evaluate(() => {
+      const selection = getSelection()!;
+      return { text: String(selection), inReply: document.querySelector(".reply")!.contains(selection.anchorNode) };
+    });
+    expect(selected.text.length).toBeGreaterThan(3);
+    expect(selected.inReply).toBe(true);
+    expect(await focusedClass()).not.toBe("editor");
+
+    await page.locator(".row").click();
+    await nextFrames();
+    expect(await focusedClass()).toBe("editor");
+  });
+
   test("with no document open nothing happens", async () => {
     await page.locator(".drop-document").click();
     const before = await calls();

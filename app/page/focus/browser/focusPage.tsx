@@ -70,6 +70,7 @@ function FocusPage() {
             ) : null}
           </main>
           <aside style={{ width: 260, display: "flex", flexDirection: "column" }}>
+            <p className="reply text-selectable">The assistant's answer, which the user may copy.</p>
             <textarea className="composer" />
             <button className="send">Send</button>
           </aside>
