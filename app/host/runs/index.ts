@@ -1,0 +1,4 @@
+/** The host's handlers of document runs. */
+export { registerDocumentRuntimeIpc } from "./registerDocumentRuntimeIpc";
+export type { GetHostDocumentRuntime, HostDocumentRuntime } from "./hostDocumentRuntime";
+export { documentRunHostMessages, runFailure, runSuccess } from "./runAnswers";
