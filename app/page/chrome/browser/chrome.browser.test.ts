@@ -59,9 +59,13 @@ describe("PalimorDocumentTitlebar in Chromium", () => {
     expect(long.x + long.width / 2).toBeCloseTo(width / 2, 0);
     expect(long.height).toBeLessThan(30);
     const clipped = await page
-      .locator(".sorvic-document-titlebar__title")
+      .locator(".sorvic-document-titlebar__name")
       .evaluate((element) => element.scrollWidth > element.clientWidth && getComputedStyle(element).textOverflow);
     expect(clipped).toBe("ellipsis");
+    // The edited state stays in view at the end of the line.
+    const state = await box(".sorvic-document-titlebar__state");
+    expect(state.width).toBeGreaterThan(40);
+    expect(state.x + state.width).toBeCloseTo(long.x + long.width, 0);
   });
 
   test("lets the pointer through its title and stays beneath the pane toggles", async () => {
