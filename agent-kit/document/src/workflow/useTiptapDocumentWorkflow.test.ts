@@ -70,6 +70,8 @@ describe("moving through pending suggestions", () => {
         step.pending.length,
       ]);
       expect(activeDrawn(editor)).toBe(step.active);
+      // After an accept cleared them, the decorations are drawn again from the changed list.
+      expect(suggestionDecorationsPluginKey.getState(editor.state)?.suggestions).toBe(latest().suggestions);
     }
     expect(told).toEqual(["accepted:s25:accepted", "rejected:s40:rejected", "rejected:s10:rejected"]);
     expect(latest().status).toBe("idle");
