@@ -9,7 +9,9 @@ import {
 } from "@tavolen/desktop/host";
 import type { DesktopShell } from "@tavolen/desktop/shell";
 import { appConfig } from "../tavolen.config";
+import { createPalimorDocumentRuntime, palimorAgentDirectory } from "./assistant";
 import { createDesktopCodexAuthService, registerCodexAuthIpc, type CodexAuthService } from "./auth";
+import { registerDocumentRuntimeIpc, type HostDocumentRuntime } from "./runs";
 
 /** Options of `startPalimorHost`. */
 export interface PalimorHostOptions {
@@ -27,8 +29,8 @@ function iconIfPresent(resourcesDir: string | undefined, name: string): string |
 }
 
 /**
- * Starts Palimor's host on the given shell: the assistant's sign-in channels (at once, before
- * the shell is ready, until the final quit), the app definition, the icons, close requests
+ * Starts Palimor's host on the given shell: the assistant's sign-in and document-run channels
+ * (at once, before the shell is ready, until the final quit), the app definition, the icons, close requests
  * protected by the page, and handed-over files opened.
  */
 export function startPalimorHost(shell: DesktopShell, options: PalimorHostOptions = {}): DesktopApp {
@@ -42,12 +44,24 @@ export function startPalimorHost(shell: DesktopShell, options: PalimorHostOption
       return desktopApp.windows.getWindowId(sender);
     },
   };
+  let documentRuntime: HostDocumentRuntime | undefined;
+  const getDocumentRuntime = () =>
+    (documentRuntime ??= createPalimorDocumentRuntime({
+      agentDir: palimorAgentDirectory(shell.app.getUserDataPath()),
+      resolveAccessToken: () => getAuthService().resolveAccessToken(),
+    }));
   const disposeAuthIpc = registerCodexAuthIpc(shell.ipc, getAuthService, senders);
+  const disposeRunIpc = registerDocumentRuntimeIpc(shell.ipc, getDocumentRuntime, senders);
   let finalQuitHandled = false;
   shell.app.on("will-quit", () => {
     if (finalQuitHandled) return;
     finalQuitHandled = true;
-    disposeAuthIpc();
+    // The run handlers go first: removing them stops an active run.
+    try {
+      disposeRunIpc();
+    } finally {
+      disposeAuthIpc();
+    }
   });
 
   const icon = iconIfPresent(options.resourcesDir, "icon.png");
