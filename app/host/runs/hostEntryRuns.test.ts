@@ -1,0 +1,56 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createMemoryShell, type MemoryShellWindow } from "@tavolen/desktop/shell/memory";
+import { afterEach, describe, expect, it } from "vitest";
+import { documentRuntimeChannels } from "../../contract/documentRun";
+import { startPalimorHost } from "../startPalimorHost";
+
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const dir of dirs.splice(0)) await rm(dir, { recursive: true, force: true });
+});
+
+const runChannels = [documentRuntimeChannels.start, documentRuntimeChannels.stop];
+const document = {
+  id: "document-1",
+  title: "Untitled",
+  version: 1,
+  blocks: [{ id: "node_1", type: "paragraph", content: "Hello", metadata: { index: 0, posFrom: 1, posTo: 6, coordinateSpace: "prosemirror" } }],
+};
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe("the host entry's run channels", () => {
+  it("are there before the shell is ready, run through the product runtime and go at the final quit", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "palimor-runs-"));
+    dirs.push(dir);
+    const shell = createMemoryShell({ deferReady: true, userDataPath: join(dir, "data") });
+    const app = startPalimorHost(shell);
+    expect(shell.controls.handledChannels()).toEqual(expect.arrayContaining(runChannels));
+    shell.controls.makeReady();
+    await app.started;
+    const [window] = shell.app.getAllWindows() as MemoryShellWindow[];
+    await expect(shell.controls.invokeUnmanaged(documentRuntimeChannels.stop, "run-1")).rejects.toThrow(
+      "IPC sender is not a managed window",
+    );
+
+    // The memory shell has no string encryption, so the sign-in service has no token to give:
+    // the run reaches the window as the fixed sentence, then done.
+    const start = { runId: "run-1", kind: "conversation", request: { document, messages: [], message: { content: "Hi" } } };
+    await expect(shell.controls.invoke(window!, documentRuntimeChannels.start, start)).resolves.toEqual({ ok: true, runId: "run-1" });
+    const events = () => window!.sent.filter((m) => m.channel === documentRuntimeChannels.event).map((m) => m.args[0]);
+    await until(() => events().length > 0 && JSON.stringify(events().at(-1)).includes('"done"'));
+    expect(events().slice(-2)).toEqual([
+      { runId: "run-1", event: { type: "error", error: "Palimor could not complete the document request." } },
+      { runId: "run-1", event: { type: "done" } },
+    ]);
+
+    shell.app.quit();
+    await shell.controls.settle();
+    expect(shell.controls.hasQuit).toBe(true);
+    for (const channel of runChannels) expect(shell.controls.handledChannels()).not.toContain(channel);
+  });
+});
