@@ -166,6 +166,24 @@ describe("accepting and rejecting", () => {
     expect(told).toEqual(["accepted:s10:accepted"]);
   });
 
+  test("moving on in the same call as an accept neither redraws nor focuses the accepted suggestion", () => {
+    const { editor, latest, run } = mounted([over("s10", 10), over("s25", 25), over("s40", 40)]);
+    run((w) => {
+      w.review.goNext();
+    });
+    run((w) => {
+      w.review.acceptActive();
+      w.review.goPrevious();
+      w.review.focusSuggestion("s25");
+    });
+    expect(latest().review.activeSuggestion?.id).toBe("s10");
+    const drawn = suggestionDecorationsPluginKey.getState(editor.state)!;
+    expect(drawn.suggestions.find((s) => s.id === "s25")?.status).toBe("accepted");
+    expect(drawn.activeSuggestionId).toBe("s10");
+    // The selection stays on the range of the last suggestion really focused.
+    expect([editor.state.selection.from, editor.state.selection.to]).toEqual([10, 13]);
+  });
+
   test("rejecting tells only of a suggestion that was pending; reject-all rejects every pending one", () => {
     const { latest, run, told } = mounted([over("a", 5), over("b", 15), over("c", 25), over("d", 35)]);
     run((w) => w.acceptSuggestionInEditor(w.suggestions[0]!));

@@ -183,12 +183,14 @@ export function useTiptapDocumentWorkflow(options: TiptapDocumentWorkflowOptions
   const { editor } = options;
   const review = createSuggestionReview(state.suggestions, chosenActiveId, {
     focusSuggestion: (suggestionId) => {
-      const target = review.pendingSuggestions.find((s) => s.id === suggestionId);
-      if (!target) return;
+      // Read from the latest list: an accept earlier in the same call must not be drawn again as pending.
+      const { suggestions } = latestState.current;
+      const target = suggestions.find((s) => s.id === suggestionId);
+      if (!target || !isPendingSuggestion(target)) return;
       setChosenActiveId(suggestionId);
       const current = usableEditor(latestOptions.current.editor);
       if (!current) return;
-      setTiptapSuggestionDecorations(current, state.suggestions, { activeSuggestionId: suggestionId });
+      setTiptapSuggestionDecorations(current, suggestions, { activeSuggestionId: suggestionId });
       focusTiptapSuggestion(current, target);
     },
     goPrevious: () => {
