@@ -1,6 +1,7 @@
 import type { Editor, JSONContent } from "@tiptap/core";
 import { getTiptapMarkdown } from "../content/sessionContent";
 import { DocumentMarkdown } from "../extensions/DocumentMarkdown";
+import { writingCodeEdgeBlanks } from "./codeEdgeBlanks";
 import { MarkdownSourceMemory } from "./markdownSourceMemory";
 import { guardBareAddresses } from "./guardBareAddresses";
 import { writingLinkedImages } from "./linkedImages";
@@ -39,7 +40,7 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     const parse = manager.parse.bind(manager);
     const writeAsIs = manager.serialize.bind(manager);
     const writeWithImages = writingLinkedImages(writeAsIs);
-    const serialize = (document: JSONContent): string => writeWithImages(guardBareAddresses(separateCodeRuns(document)));
+    const serialize = writingCodeEdgeBlanks((document: JSONContent): string => writeWithImages(guardBareAddresses(separateCodeRuns(document))));
     const memory = new MarkdownSourceMemory(editor.schema, {
       read: parse,
       lex: (markdown) => manager.instance.lexer(markdown),

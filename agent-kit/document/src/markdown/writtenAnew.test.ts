@@ -31,6 +31,7 @@ describe("links and lists written anew keep how they were written", () => {
     ["a link whose text is its address", "[https://example.com](https://example.com)", "[https://example.com](https://example.com)"],
     ["an address the writer would escape", "<https://example.com/a_b>", "[https://example.com/a\\_b](https://example.com/a_b)"],
     ["code spans side by side under other marks", "**`a.from`**`(value)` and *`b`*`c`", "**`a.from`**`(value)` and *`b`*`c`"],
+    ["code ending in a blank beside other code", "`static `**`create`**`(x)` and `a ` b", "`static `**`create`**`(x)` and `a ` b"],
     ["an image inside a link keeps the link", "[![badge](b.svg)](https://example.com)", "[![badge](b.svg)](https://example.com)"],
     ["a tight bullet list", "- a\n- b", "- a\n- b"],
     ["a loose bullet list", "- a\n\n- b", "- a\n\n- b"],
