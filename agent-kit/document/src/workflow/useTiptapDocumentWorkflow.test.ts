@@ -199,6 +199,23 @@ describe("accepting and rejecting", () => {
     expect(latest().suggestions).toEqual([]);
   });
 
+  test("in StrictMode every operation acts once and the decorations follow the list", () => {
+    const editor = lettersEditor();
+    const harness = renderWorkflow(editor, { initialSuggestions: [over("s10", 10, 13, "TEN"), over("s30", 30)] }, true);
+    cleanups.push(() => {
+      harness.unmount();
+      editor.destroy();
+    });
+    harness.run((w) => w.receiveSuggestions([over("s40", 40)]));
+    harness.run((w) => w.review.acceptActive());
+    harness.run((w) => w.review.goNext());
+    harness.run((w) => w.review.rejectActive());
+    expect(harness.told).toEqual(["received:s40", "accepted:s10:accepted", "rejected:s40:rejected"]);
+    expect(textOf(editor)).toBe(replaceInText(LETTERS, 10, 13, "TEN"));
+    expect(suggestionDecorationsPluginKey.getState(editor.state)?.suggestions).toBe(harness.latest().suggestions);
+    expect(activeDrawn(editor)).toBe("s30");
+  });
+
   test("without an editor nothing is accepted, while rejecting and navigating still work", () => {
     const harness = renderWorkflow(undefined, { initialSuggestions: [over("a", 5), over("b", 15)] });
     cleanups.push(harness.unmount);

@@ -1,5 +1,5 @@
 import type { Editor } from "@tiptap/core";
-import { act, createElement } from "react";
+import { StrictMode, act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { DocumentSuggestion } from "../records";
 import { doc, mountedEditorWith, p } from "../testing/editorFixtures";
@@ -38,10 +38,11 @@ export interface WorkflowHarness {
   readonly unmount: () => void;
 }
 
-/** Renders `useTiptapDocumentWorkflow` over the editor with callbacks that record what they are told. */
+/** Renders `useTiptapDocumentWorkflow` over the editor (in StrictMode when `strict`) with callbacks that record what they are told. */
 export function renderWorkflow(
   editor: Editor | undefined,
   extra: Partial<TiptapDocumentWorkflowOptions> = {},
+  strict = false,
 ): WorkflowHarness {
   const seen: TiptapDocumentWorkflow[] = [];
   const told: string[] = [];
@@ -61,7 +62,7 @@ export function renderWorkflow(
     return null;
   }
   const root: Root = createRoot(document.createElement("div"));
-  act(() => root.render(createElement(Probe)));
+  act(() => root.render(strict ? createElement(StrictMode, null, createElement(Probe)) : createElement(Probe)));
   const latest = () => seen[seen.length - 1]!;
   return {
     latest,
