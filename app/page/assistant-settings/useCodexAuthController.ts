@@ -72,7 +72,7 @@ export function useCodexAuthController(
       operationMark.current = operation;
       update({ operation, error: null });
       try {
-        await before?.();
+        if (before) await before();
         const api = authRef.current;
         let result: CodexAuthActionResult;
         try {
