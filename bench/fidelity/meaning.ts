@@ -54,6 +54,8 @@ function flatten(root: Node): FlatNode[] {
       if (node.prev?.type === "text") continue;
       let literal = "";
       for (let run: Node | null = node; run?.type === "text"; run = run.next) literal += run.literal ?? "";
+      // The parser leaves an empty text where it took the blanks of a hard break: it says nothing.
+      if (literal === "") continue;
       nodes.push({ key: JSON.stringify(["text", literal]), construct: describe(node), shown: `text ${JSON.stringify(truncate(literal))}${context(node)}` });
       continue;
     }
