@@ -108,7 +108,7 @@ describe("the page's run client", () => {
   it("ignores envelopes of other runs and anything of its run after done, then unsubscribes", async () => {
     const { group, subscriptions } = page((start, send) => {
       setTimeout(() => {
-        send({ type: "status", status: "writing" }, "someone-else");
+        send({ type: "status", status: "streaming" }, "someone-else");
         send(thinking);
         send(done);
         send({ type: "error", error: "late" });
