@@ -190,6 +190,44 @@ describe("over a real conversation", () => {
     expect([field.disabled, button().getAttribute("aria-label"), button().disabled]).toEqual([false, "Send message", true]);
   });
 
+  /** Mounts the panel over a fresh conversation and sends `text` with the button. */
+  async function startRun(text: string) {
+    const control = controlledRuntime();
+    const container = document.createElement("div");
+    document.body.append(container);
+    root = createRoot(container);
+    act(() => root!.render(<ConversationChat runtime={control.runtime} />));
+    typeInto(container.querySelector("textarea")!, text);
+    click(container.querySelector('[aria-label="Send message"]')!);
+    await flush();
+    control.streams[0]!.push({ type: "activity_started", activity: activity("t", { label: "Reading" }) });
+    await flush();
+    return {
+      control,
+      container,
+      entries: () => threadEntries(container.querySelector(".kestrin-agent-document-chat__thread")!),
+      action: () => container.querySelector(".kestrin-agent-document-chat__composer-actions button")!.getAttribute("aria-label"),
+    };
+  }
+
+  test("Stop asks the runtime to stop, clears the live activity and brings the send button back", async () => {
+    const run = await startRun("Go");
+    expect(run.entries()).toEqual(["user:Go", "live"]);
+    click(run.container.querySelector('[aria-label="Stop generating"]')!);
+    await flush();
+    expect([run.control.stops, run.entries(), run.action()]).toEqual([1, ["user:Go"], "Send message"]);
+    expect(run.container.querySelector("textarea")!.disabled).toBe(false);
+  });
+
+  test("a run that ends without an answer or an error keeps its live activity, with the send button back", async () => {
+    const run = await startRun("Go");
+    run.control.streams[0]!.push({ type: "done" });
+    run.control.streams[0]!.end();
+    await flush();
+    expect([run.entries(), run.action()]).toEqual([["user:Go", "live"], "Send message"]);
+    expect(run.container.querySelector(".kestrin-agent-document-chat__error")).toBeNull();
+  });
+
   test("a failed run keeps its live activity and shows the error until the next send", async () => {
     const control = controlledRuntime();
     const container = document.createElement("div");
