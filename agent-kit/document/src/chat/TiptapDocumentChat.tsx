@@ -1,6 +1,12 @@
-import { ChatHeader, ChatShell, ChatThreadContainer, joinClassNames, type ChatTheme } from "@kestrin-agent/chat";
+import {
+  ChatHeader,
+  ChatShell,
+  ChatThreadContainer,
+  joinClassNames,
+  type ActivityTraceStep,
+  type ChatTheme,
+} from "@kestrin-agent/chat";
 import type { AgentActivity } from "@kestrin-agent/protocol";
-import type { ActivityTraceStep } from "@kestrin-agent/chat";
 import type { CSSProperties, ReactNode, Ref } from "react";
 import { DocumentChatComposer } from "./DocumentChatComposer";
 import { DocumentChatMessage } from "./DocumentChatMessage";
