@@ -7,7 +7,7 @@ const FENCE = /^[ \t]*(?:`{3,}|~{3,})/;
 const frameworkTokenizer = OrderedList.config.markdownTokenizer as MarkdownTokenizer;
 
 /** The ordered list token as the framework's reader makes it, with what the kit reads beside it. */
-type OrderedListToken = MarkdownToken & { raw: string; delimiter?: string; loose?: boolean };
+type OrderedListToken = MarkdownToken & { raw: string; delimiter?: string; loose?: boolean; fromZero?: boolean };
 
 /**
  * Ordered lists that keep their delimiter and whether they were loose. As in
@@ -35,7 +35,10 @@ export const DocumentOrderedList = OrderedList.extend({
       const token = (aligned === first.raw ? first : frameworkTokenizer.tokenize(aligned, tokens, lexer)) as OrderedListToken | undefined;
       if (!token) return undefined;
       token.raw = raw;
-      token.delimiter = ITEM_LINE.exec(token.raw)?.[3] ?? ".";
+      const firstItem = ITEM_LINE.exec(token.raw);
+      token.delimiter = firstItem?.[3] ?? ".";
+      // The framework's reader takes a list from 0 for one from 1.
+      token.fromZero = firstItem !== null && /^0+$/.test(firstItem[2]!);
       token.loose = isLoose(token.raw);
       return token;
     },
@@ -47,12 +50,15 @@ export const DocumentOrderedList = OrderedList.extend({
     const extra: Record<string, unknown> = {};
     if (token.delimiter === ")") extra.delimiter = ")";
     if (token.loose) extra.loose = true;
+    if (token.fromZero) extra.start = 0;
     return Object.keys(extra).length === 0 ? parsed : { ...parsed, attrs: { ...parsed.attrs, ...extra } };
   },
 
   renderMarkdown(node, helpers, context) {
     if (!node.content) return "";
-    const written = node.attrs?.loose ? helpers.renderChildren(node.content, "\n\n") : (this.parent?.(node, helpers, context) ?? "");
+    const writtenFromOne = node.attrs?.loose ? helpers.renderChildren(node.content, "\n\n") : (this.parent?.(node, helpers, context) ?? "");
+    // The framework's writer numbers a list from 0 as one from 1.
+    const written = node.attrs?.start === 0 ? writtenFromOne.replace(/^([0-9]+)(?=[.)](?: |$))/gm, (number) => String(Number(number) - 1)) : writtenFromOne;
     // Items are written "N. " at the start of an unindented line; their own text never starts a line so (it is escaped).
     // Right after another ordered list with the same delimiter the items would continue it: take the other one.
     const previous = context?.previousNode;

@@ -39,6 +39,8 @@ describe("links and lists written anew keep how they were written", () => {
     ["another delimiter starts another list", "1) a\n2) b\n3. c", "1) a\n2) b\n\n3. c"],
     ["a loose ordered list from seven", "7. a\n\n8. b", "7. a\n\n8. b"],
     ["a tight ordered list", "1. a\n2. b", "1. a\n2. b"],
+    ["an ordered list from zero", "0. a\n1. b", "0. a\n1. b"],
+    ["an ordered list from zero with )", "0) a\n1) b", "0) a\n1) b"],
     ["a tight item with text after a code block", "- a:\n  ```sh\n  run\n  ```\n  after\n- b", "- a:\n  ```sh\n  run\n  ```\n  after\n- b"],
     ["a tight item with text after a heading", "- a\n  ## h\n  tail\n- b", "- a\n  ## h\n  tail\n- b"],
     ["a tight ordered item with text after a heading", "1. a\n   ## h\n   tail\n2. b", "1. a\n   ## h\n   tail\n2. b"],
