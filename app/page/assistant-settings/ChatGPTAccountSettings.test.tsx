@@ -16,7 +16,7 @@ function draw(controller: CodexAuthController) {
     buttons: () =>
       [...container.querySelectorAll("button")].map((button) => ({
         text: button.textContent,
-        disabled: button.disabled,
+        disabled: button.getAttribute("aria-disabled") === "true" && !button.disabled,
         primary: button.classList.contains("button--primary"),
       })),
   };
@@ -154,5 +154,18 @@ describe("ChatGPTAccountSettings", () => {
     for (const name of ["signIn", "signOut", "reload"] as const) {
       expect(controller[name]).toHaveBeenCalledTimes(name === action ? 1 : 0);
     }
+  });
+
+  test.each([
+    { state: { status: statuses.signedOut, operation: "signing-in" }, text: "Connecting…" },
+    { state: { status: statuses.signedIn, operation: "signing-out" }, text: "Signing out…" },
+    { state: { status: statuses.signedIn, operation: "signing-in" }, text: "Sign out" },
+  ] as const)("'$text' while busy stays focusable and starts nothing", ({ state, text }) => {
+    const controller = controllerState(state);
+    const view = draw(controller);
+    const button = [...view.container.querySelectorAll("button")].find((each) => each.textContent === text)!;
+    expect(button.getAttribute("aria-disabled")).toBe("true");
+    act(() => button.click());
+    for (const name of ["signIn", "signOut", "reload"] as const) expect(controller[name]).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,14 @@ export interface ChatGPTAccountSettingsProps {
 const block = "sorvic-chatgpt-settings";
 
 /**
+ * Marks a button disabled without the native attribute: a focused button that turns natively
+ * disabled drops the keyboard focus to the page body, out of the Settings dialog.
+ */
+function disabledWhile(busy: boolean) {
+  return busy ? { "aria-disabled": true, "data-disabled": "true" } : {};
+}
+
+/**
  * The "ChatGPT" section of Settings: the connection's state and the one action that fits it.
  * An unavailable status offers no action; nothing of the credential is ever shown.
  */
@@ -37,12 +45,16 @@ export function ChatGPTAccountSettings({ controller }: ChatGPTAccountSettingsPro
       {view.connect || view.signOut || view.retry ? (
         <div className={`${block}__actions`}>
           {view.connect ? (
-            <Button variant="primary" disabled={busy} onClick={() => void controller.signIn()}>
+            <Button variant="primary" {...disabledWhile(busy)} onClick={() => {
+                if (!busy) void controller.signIn();
+              }}>
               {controller.operation === "signing-in" ? "Connecting…" : "Connect ChatGPT"}
             </Button>
           ) : null}
           {view.signOut ? (
-            <Button variant="secondary" disabled={busy} onClick={() => void controller.signOut()}>
+            <Button variant="secondary" {...disabledWhile(busy)} onClick={() => {
+                if (!busy) void controller.signOut();
+              }}>
               {controller.operation === "signing-out" ? "Signing out…" : "Sign out"}
             </Button>
           ) : null}

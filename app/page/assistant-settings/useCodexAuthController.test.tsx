@@ -156,7 +156,7 @@ describe("useCodexAuthController: sign-in", () => {
     act(() => screen.button("Connect ChatGPT")!.click());
     expect(screen.controller().operation).toBe("signing-in");
     expect(screen.statusLine()).toBe("Finish in your browser");
-    expect(screen.button("Connecting…")!.disabled).toBe(true);
+    expect(screen.button("Connecting…")!.getAttribute("aria-disabled")).toBe("true");
     expect(screen.inspector().querySelector("h2")!.textContent).toBe("Finish in your browser");
     auth.signIn[0]!.resolve(codexAuthSucceeded(statuses.signedIn));
     await flush();
@@ -193,7 +193,7 @@ describe("useCodexAuthController: sign-in", () => {
     auth.signIn[0]!.resolve(codexAuthFailed(statuses.signedOut, "AUTH_CANCELLED", codexAuthMessages.cancelled));
     await flush();
     expect(screen.statusLine()).toBe("Not connected");
-    expect(screen.button("Connect ChatGPT")!.disabled).toBe(false);
+    expect(screen.button("Connect ChatGPT")!.hasAttribute("aria-disabled")).toBe(false);
     expect(screen.errorLine()).toBe("ChatGPT sign-in was cancelled.");
   });
 
@@ -244,7 +244,7 @@ describe("useCodexAuthController: sign-out", () => {
     act(() => screen.button("Sign out")!.click());
     expect(beforeSignOut).not.toHaveBeenCalled();
     expect(screen.statusLine()).toBe("Signing out…");
-    expect(screen.button("Signing out…")!.disabled).toBe(true);
+    expect(screen.button("Signing out…")!.getAttribute("aria-disabled")).toBe("true");
     await flush();
     expect(steps).toEqual(["stop runs"]);
     expect(auth.signOut).toHaveLength(0);
