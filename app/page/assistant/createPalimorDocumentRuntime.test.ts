@@ -1,4 +1,4 @@
-import type { DocumentRuntime } from "@kestrin-agent/document";
+import { createAuthoringConversationController, type DocumentRuntime } from "@kestrin-agent/document";
 import type { ConversationRequest, DocumentEvent } from "@kestrin-agent/protocol";
 import { createMemoryShell, type MemoryShellWindow } from "@tavolen/desktop/shell/memory";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -201,6 +201,44 @@ describe("the page's run client", () => {
     expect(subscriptions.live).toBe(0);
     await client.stop();
     expect(stops).toEqual([]);
+  });
+});
+
+describe("the run client under the kit's conversation", () => {
+  it("a reply reaches the conversation, and Stop supersedes at once while the host's run goes on", async () => {
+    const response = { message: { id: "reply-1", role: "assistant", content: "Warmer now.", createdAt: "2026-01-01T00:00:00.000Z" } };
+    let sendLater: ((event: DocumentEvent) => void) | undefined;
+    let answerFirst = true;
+    const { group, starts, stops } = page((start, send) => {
+      if (answerFirst) {
+        answerFirst = false;
+        setTimeout(() => {
+          send({ type: "conversation_response", response } as DocumentEvent);
+          send(done);
+        });
+      } else {
+        sendLater = send;
+      }
+      return { ok: true, runId: start.runId };
+    });
+    const client = createPalimorDocumentRuntime(group);
+    const conversation = createAuthoringConversationController({ runtime: client, document: document as never });
+
+    conversation.setComposer("Warmer, please");
+    await expect(conversation.sendMessage()).resolves.toBe(true);
+    expect(conversation.getState().messages.at(-1)).toMatchObject({ content: "Warmer now." });
+    expect(isRunId(starts[0]!.runId)).toBe(true);
+
+    conversation.setComposer("Again");
+    const second = conversation.sendMessage();
+    await vi.waitFor(() => expect(sendLater).toBeDefined());
+    await conversation.stop();
+    expect(conversation.getState()).toMatchObject({ inFlight: false, status: "idle" });
+    expect(stops).toEqual([starts[1]!.runId]);
+    sendLater!({ type: "conversation_response", response: { message: { ...response.message, id: "reply-2", content: "Too late" } } } as DocumentEvent);
+    sendLater!(done);
+    await expect(second).resolves.toBe(false);
+    expect(conversation.getState().messages.map((m) => m.content)).not.toContain("Too late");
   });
 });
 
