@@ -1,5 +1,8 @@
-import { act } from "react";
-import { describe, expect, test, vi } from "vitest";
+import { act, StrictMode, useEffect } from "react";
+import { describe, expect, expectTypeOf, test, vi } from "vitest";
+import type { CodexAuthBridgeGroup } from "../../bridge/ai";
+import { renderForTest } from "../focus/testing/renderForTest";
+import type { CodexAuthApi, CodexAuthController } from "./CodexAuthController";
 import {
   codexAuthFailed,
   codexAuthMessages,
@@ -8,6 +11,7 @@ import {
 } from "../../contract/auth";
 import { SIGN_IN_ERROR, SIGN_OUT_ERROR, STATUS_ERROR } from "./codexAuthTexts";
 import { statuses } from "./testing/controllerState";
+import { useCodexAuthController } from "./useCodexAuthController";
 import { flush, mountCodexAuth } from "./testing/mountCodexAuth";
 import { createScriptedCodexAuth } from "./testing/scriptedCodexAuth";
 
@@ -27,6 +31,30 @@ function fields(screen: ReturnType<typeof mountCodexAuth>) {
 }
 
 describe("useCodexAuthController: status loads", () => {
+  test("takes the bridge's auth group as it is", () => {
+    expectTypeOf<CodexAuthBridgeGroup>().toExtend<CodexAuthApi>();
+  });
+
+  test("under StrictMode's mount, unmount and mount again, asks for the status once", async () => {
+    const auth = createScriptedCodexAuth();
+    const seen: CodexAuthController[] = [];
+    function Probe() {
+      const controller = useCodexAuthController(auth.api);
+      useEffect(() => void seen.push(controller));
+      return null;
+    }
+    renderForTest(
+      <StrictMode>
+        <Probe />
+      </StrictMode>,
+    );
+    await flush();
+    expect(auth.log).toEqual(["getStatus"]);
+    auth.getStatus[0]!.resolve(statuses.signedIn);
+    await flush();
+    expect(seen.at(-1)!.status).toBe(statuses.signedIn);
+  });
+
   test("starts loading, asks for the status after mount, and takes the answer", async () => {
     const auth = createScriptedCodexAuth();
     const screen = mountCodexAuth(auth.api);
