@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CodexAuthActionResult, CodexAuthStatus } from "../../contract/auth";
 import type {
   CodexAuthApi,
@@ -44,8 +44,11 @@ export function useCodexAuthController(
   const optionsRef = useRef(options);
   const loadCounter = useRef(0);
   const operationMark = useRef<CodexAuthOperation>("idle");
-  authRef.current = auth;
-  optionsRef.current = options;
+  // Kept current once a render is committed, so actions always use the latest committed group and step.
+  useLayoutEffect(() => {
+    authRef.current = auth;
+    optionsRef.current = options;
+  });
 
   const update = useCallback((change: Partial<ControllerState>) => {
     setState((previous) => Object.freeze({ ...previous, ...change }));
