@@ -36,3 +36,4 @@ export * from "./toolbar";
 export * from "./conversation";
 export * from "./workflow";
 export * from "./chat";
+export * from "./shell";
