@@ -1,8 +1,7 @@
 import type { JSONContent } from "@tiptap/core";
+import { unusedCharacter } from "./unusedCharacter";
 
 const EDGE_BLANKS = /^ +| +$/g;
-const FIRST_PRIVATE_USE = 0xe000;
-const LAST_PRIVATE_USE = 0xf8ff;
 
 /**
  * Writes the document with the blanks at the ends of inline code kept inside
@@ -33,12 +32,4 @@ function withCodeEdgeBlanks(node: JSONContent, standIn: string): JSONContent {
     return guarded;
   });
   return changed ? { ...node, content } : node;
-}
-
-function unusedCharacter(text: string): string | undefined {
-  for (let code = FIRST_PRIVATE_USE; code <= LAST_PRIVATE_USE; code += 1) {
-    const character = String.fromCharCode(code);
-    if (!text.includes(character)) return character;
-  }
-  return undefined;
 }
