@@ -4,6 +4,7 @@ import { createMemoryShell, type MemoryShellWindow } from "@tavolen/desktop/shel
 import { describe, expect, it, vi } from "vitest";
 import { documentRuntimeChannels, type DocumentRunStartResult } from "../../contract/documentRun";
 import type { HostDocumentRuntime } from "./hostDocumentRuntime";
+import { scriptedRuntime, type ScriptedStream } from "./testing/scriptedRuntime";
 import { registerDocumentRuntimeIpc } from "./registerDocumentRuntimeIpc";
 
 const { start: START, stop: STOP, event: EVENT } = documentRuntimeChannels;
@@ -23,55 +24,6 @@ const startOf = (runId: string, kind: "conversation" | "suggestions" = "conversa
   kind === "conversation"
     ? { runId, kind, request: conversation }
     : { runId, kind, request: { document, intent: "rewrite", instruction: "Warmer" } };
-
-/** A stream the test feeds by hand: push events, then end it or make it fail. */
-function scriptedStream() {
-  const queue: (DocumentEvent | Error | "end")[] = [];
-  let wake: (() => void) | undefined;
-  let returned = false;
-  const put = (item: DocumentEvent | Error | "end") => {
-    queue.push(item);
-    wake?.();
-  };
-  async function* stream(): AsyncGenerator<DocumentEvent> {
-    try {
-      for (;;) {
-        while (queue.length === 0) await new Promise<void>((resolve) => (wake = resolve));
-        const item = queue.shift()!;
-        if (item === "end") return;
-        if (item instanceof Error) throw item;
-        yield item;
-      }
-    } finally {
-      returned = true;
-    }
-  }
-  return {
-    stream: stream(),
-    push: (...events: DocumentEvent[]) => events.forEach(put),
-    end: () => put("end"),
-    fail: (error = new Error("model exploded with token sk-secret")) => put(error),
-    get returned() {
-      return returned;
-    },
-  };
-}
-
-/** A runtime whose every run takes the next scripted stream. */
-function scriptedRuntime(stop: () => Promise<void> = async () => {}) {
-  const streams: ReturnType<typeof scriptedStream>[] = [];
-  const next = () => {
-    const script = scriptedStream();
-    streams.push(script);
-    return script.stream;
-  };
-  const runtime = {
-    requestSuggestions: vi.fn(next),
-    requestConversationMessageStream: vi.fn(next),
-    stop: vi.fn(stop),
-  } satisfies HostDocumentRuntime;
-  return { runtime, streams };
-}
 
 function setup(getRuntime: () => HostDocumentRuntime | Promise<HostDocumentRuntime>) {
   const shell = createMemoryShell();
@@ -174,8 +126,8 @@ describe("registerDocumentRuntimeIpc, what a run sends", () => {
   });
 
   it.each([
-    ["ends without done", (s: ReturnType<typeof scriptedStream>) => s.end(), []],
-    ["fails midway", (s: ReturnType<typeof scriptedStream>) => s.fail(), [{ type: "error", error: runFailed }]],
+    ["ends without done", (s: ScriptedStream) => s.end(), []],
+    ["fails midway", (s: ScriptedStream) => s.fail(), [{ type: "error", error: runFailed }]],
   ])("a stream that %s is closed with done", async (_name, finish, extra) => {
     const { runtime, streams } = scriptedRuntime();
     const { a, invoke, events } = setup(() => runtime);
