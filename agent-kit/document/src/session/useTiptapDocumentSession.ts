@@ -161,6 +161,8 @@ interface SessionCore {
   sentRevision: number;
   /** The editor and editable option the editable reaction last saw. */
   editableSeen: { editor: Editor | undefined; option: boolean | undefined } | undefined;
+  /** Ids this session's own accepts settled since the last update cycle; the cycle's list does not show them yet. */
+  settledSinceCycle: Set<string>;
   /** The editor and document the loading reaction last saw. */
   loadSeen: { editor: Editor | undefined; document: DocumentSessionInput } | undefined;
 }
@@ -200,6 +202,7 @@ function createSessionCore(options: TiptapDocumentSessionOptions): SessionCore {
     initialSuggestions,
     sentRevision: 0,
     editableSeen: undefined,
+    settledSinceCycle: new Set(),
     loadSeen: undefined,
   };
 }
@@ -282,6 +285,7 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
   const outputFormat = preferredSessionOutputFormat(sessionDocument, options.preferredOutputFormat);
   const latestWorkflow = useRef(workflow);
   latestWorkflow.current = workflow;
+  core.settledSinceCycle = new Set();
 
   const buildSnapshot = useCallback(
     (suggestionDrift: readonly DocumentSuggestionDrift[] = core.suggestionDrift): TiptapDocumentSessionSnapshot => {
@@ -391,6 +395,11 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
       const key = documentSessionKey(core.document);
       if (key !== core.loadedKey) {
         core.loadedKey = key;
+        // A change counted in this same cycle (setDocument before the load) is told before the reset hides it.
+        if (core.revision !== core.lastReportedRevision) {
+          core.lastReportedRevision = core.revision;
+          emit({ type: "content.changed", source: core.lastChangeSource, snapshot: cycle });
+        }
         writeUncounted(current, core.document.content);
         core.revision = 0;
         core.dirty = false;
@@ -472,6 +481,9 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
 
   const acceptGuarded = useCallback(
     (suggestion: DocumentSuggestion, acceptOptions: AcceptSuggestionOptions = {}) => {
+      // A copy read earlier may be settled by now: it is neither applied again nor reported as blocked.
+      const held = latestWorkflow.current.suggestions.find((s) => s.id === suggestion.id);
+      if ((held && held.status !== "pending") || core.settledSinceCycle.has(suggestion.id)) return;
       const policy = acceptOptions.policy ?? latestOptions.current.suggestionApplyPolicy ?? DEFAULT_SUGGESTION_APPLY_POLICY;
       const current = usableEditor(latestOptions.current.editor);
       const drift = current ? getTiptapSuggestionDrift(current, suggestion, core.revision) : undefined;
@@ -492,9 +504,12 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
       }
       if (decision === "reject") {
         latestWorkflow.current.rejectSuggestion(suggestion.id);
+        if (held) core.settledSinceCycle.add(suggestion.id);
         return;
       }
+      const before = core.revision;
       withChangeSource("suggestion", () => latestWorkflow.current.acceptSuggestionInEditor(suggestion));
+      if (held && core.revision !== before) core.settledSinceCycle.add(suggestion.id);
     },
     [core, emit, buildSnapshot, withChangeSource],
   );
