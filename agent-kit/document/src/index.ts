@@ -37,3 +37,4 @@ export * from "./conversation";
 export * from "./workflow";
 export * from "./chat";
 export * from "./shell";
+export * from "./session";
