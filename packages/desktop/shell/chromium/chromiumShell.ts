@@ -74,6 +74,8 @@ export interface ChromiumShellControls {
   navigate(window: ShellWindow, address: string): Promise<void>;
   /** The renderer crashes (the page is not destroyed). */
   crash(window: ShellWindow): Promise<void>;
+  /** The operating system hands over a file (the "open-file" event); answers whether a listener took it. */
+  openFile(path: string): boolean;
   /** Queues the next answer of a dialog kind (script mode); unanswered dialogs answer cancelled. */
   answerDialog(kind: DialogKind, answer: DialogAnswer): void;
   readonly dialogCalls: readonly DialogCall[];
@@ -723,6 +725,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       // The crashed renderer never answers this command.
       session.send("Page.crash").catch(() => {});
       await crashed;
+    },
+    openFile(path) {
+      let prevented = false;
+      appEvents["open-file"].fire({ preventDefault: () => (prevented = true) }, path);
+      return prevented;
     },
     answerDialog: (kind, answer) => scripted.answer(kind, answer),
     dialogCalls: scripted.calls,

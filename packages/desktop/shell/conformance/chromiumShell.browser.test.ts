@@ -72,6 +72,7 @@ describeShellConformance("Chromium", async () => {
       await shell.controls.crash(window);
       await reset;
     },
+    openFile: (path) => shell.controls.openFile(path),
     settle: () => new Promise((resolve) => setTimeout(resolve, 50)),
     dispose: cleanup,
   };

@@ -35,6 +35,7 @@ describeShellConformance("in-memory", async () => {
     async crash(window) {
       shell.controls.crash(window);
     },
+    openFile: (path) => shell.controls.openFile(path),
     settle: () => shell.controls.settle(),
     async dispose() {},
   };

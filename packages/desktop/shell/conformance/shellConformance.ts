@@ -18,6 +18,8 @@ export interface ShellUnderTest {
   reload(window: ShellWindow, listen?: string[]): Promise<void>;
   /** Crashes the renderer; resolves once the shell has reported it. */
   crash(window: ShellWindow): Promise<void>;
+  /** The operating system hands over a file; answers whether a listener took it. */
+  openFile(path: string): boolean;
   /** Waits for deferred notifications ("closed", the end of a quit). */
   settle(): Promise<void>;
   dispose(): Promise<void>;
@@ -210,6 +212,19 @@ export function describeShellConformance(adapter: string, start: () => Promise<S
       expect(resets).toEqual(["crash", "reload"]);
       window.page.send("test:event", "back");
       await expect.poll(async () => t.received(window), { timeout: 10_000 }).toEqual([["test:event", ["back"]]]);
+    });
+
+    it("hands over files to the open-file listeners, which may take them", () => {
+      const seen: string[] = [];
+      expect(t.openFile("/tmp/untaken.md")).toBe(false);
+      const dispose = t.shell.app.on("open-file", (event, path) => {
+        seen.push(path);
+        event.preventDefault();
+      });
+      expect(t.openFile("/tmp/notes.md")).toBe(true);
+      dispose();
+      expect(t.openFile("/tmp/later.md")).toBe(false);
+      expect(seen).toEqual(["/tmp/notes.md"]);
     });
 
     it("announces every new window and keeps the host's title", async () => {
