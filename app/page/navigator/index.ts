@@ -4,3 +4,4 @@ export * from "./navigatorState";
 export type * from "./navigatorAction";
 export * from "./reduceNavigator";
 export * from "./folderOpenError";
+export * from "./components";
