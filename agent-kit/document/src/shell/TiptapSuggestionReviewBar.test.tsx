@@ -1,4 +1,5 @@
-import { act, useMemo } from "react";
+import type { Editor } from "@tiptap/core";
+import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { DocumentSuggestion } from "../records";
@@ -149,8 +150,13 @@ test("a disabled arrow keeps the keyboard focus", () => {
 });
 
 describe("driving a workflow's review", () => {
+  let editor: Editor;
+  beforeEach(() => {
+    editor = lettersEditor();
+  });
+  afterEach(() => editor.destroy());
+
   function Review({ suggestions }: { suggestions: readonly DocumentSuggestion[] }) {
-    const editor = useMemo(() => lettersEditor(), []);
     const workflow = useTiptapDocumentWorkflow({
       editor,
       document: helloDocument,
@@ -158,10 +164,8 @@ describe("driving a workflow's review", () => {
       getContainerElement: () => container,
       initialSuggestions: suggestions,
     });
-    (globalThis as { reviewedEditor?: typeof editor }).reviewedEditor = editor;
     return <TiptapSuggestionReviewBar review={workflow.review} />;
   }
-  const editorText = () => textOf((globalThis as { reviewedEditor?: Parameters<typeof textOf>[0] }).reviewedEditor!);
   const press = (label: string) => act(() => button(label)!.click());
   const counter = () => container.querySelector(".kestrin-agent-document-review-bar__counter")?.textContent ?? null;
 
@@ -171,7 +175,7 @@ describe("driving a workflow's review", () => {
     press("Next suggestion");
     expect(counter()).toBe("2/ 3");
     press("Accept suggestion");
-    expect(editorText()).toBe(`abcd2hijklmnopqrstuvwxyz${LETTERS.slice(26)}`);
+    expect(textOf(editor)).toBe(`abcd2hijklmnopqrstuvwxyz${LETTERS.slice(26)}`);
     // The first pending one becomes active again; with two left the bar keeps its full layout.
     expect(counter()).toBe("1/ 2");
     press("Reject suggestion");
@@ -179,13 +183,13 @@ describe("driving a workflow's review", () => {
     expect(button("Next suggestion")).toBeNull();
     press("Reject suggestion");
     expect(bar()).toBeNull();
-    expect(editorText()).toBe(`abcd2hijklmnopqrstuvwxyz${LETTERS.slice(26)}`);
+    expect(textOf(editor)).toBe(`abcd2hijklmnopqrstuvwxyz${LETTERS.slice(26)}`);
   });
 
   test("accept all applies every pending suggestion and the bar goes away", () => {
     act(() => root.render(<Review suggestions={[over("a", 1, 4, "1"), over("c", 9, 12, "3")]} />));
     press("Accept all suggestions");
-    expect(editorText()).toBe(`1defgh3lmnopqrstuvwxyz${LETTERS.slice(26)}`);
+    expect(textOf(editor)).toBe(`1defgh3lmnopqrstuvwxyz${LETTERS.slice(26)}`);
     expect(bar()).toBeNull();
   });
 });
