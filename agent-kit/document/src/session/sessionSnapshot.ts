@@ -114,7 +114,8 @@ export function createTiptapDocumentSessionSnapshot(input: TiptapDocumentSession
   return Object.freeze({
     document: snapshotDocument(input.document),
     revision: input.revision,
-    content: Object.isFrozen(content) ? content : Object.freeze(content),
+    // A copy: the caller's own input record is not frozen behind its back.
+    content: Object.freeze({ ...content }) as SessionContent,
     plainText,
     selection: input.conversation.contexts[0] ?? null,
     suggestions: frozenList(input.suggestions),
