@@ -4,3 +4,7 @@ export * from "./documentWorkspaceState";
 export type * from "./documentWorkspaceAction";
 export * from "./reduceDocumentWorkspace";
 export * from "./panelDefinition";
+export * from "./DocumentWorkspaceContext";
+export * from "./dockableComponents";
+export * from "./syncDocumentTabs";
+export * from "./PalimorDocumentWorkspace";

@@ -1,0 +1,4 @@
+/** A document's editing surface and its panel in the document workspace. */
+export * from "./documentFocusHandle";
+export * from "./PalimorDocumentEditor";
+export * from "./PalimorDocumentPanel";
