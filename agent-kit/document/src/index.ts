@@ -38,3 +38,4 @@ export * from "./workflow";
 export * from "./chat";
 export * from "./shell";
 export * from "./session";
+export * from "./comment-rail";
