@@ -23,7 +23,7 @@ export function FolderView(props: FolderViewProps) {
   const { name } = source.root;
   return (
     <section className="sorvic-navigator__folder" aria-label={name}>
-      <NavigatorContextMenu label={`${name} actions`} theme={theme} items={[{ label: "Close Folder", onSelect: onCloseFolder }]}>
+      <NavigatorContextMenu label={`${name} actions`} theme={theme} items={[{ label: "Close Folder", onSelect: () => onCloseFolder() }]}>
         <h2 className="sorvic-navigator__folder-name" tabIndex={0}>
           {name}
         </h2>
@@ -40,13 +40,13 @@ function UnavailableFolder({ source, onRetryFolder, onOpenFolder, onCloseFolder 
         {unavailableFolderText(source.reason)}
       </p>
       <div className="sorvic-navigator__recovery">
-        <Button variant="secondary" disabled={source.retrying} onClick={onRetryFolder}>
+        <Button variant="secondary" disabled={source.retrying} onClick={() => onRetryFolder()}>
           {source.retrying ? "Retrying…" : "Retry"}
         </Button>
-        <Button variant="secondary" onClick={onOpenFolder}>
+        <Button variant="secondary" onClick={() => onOpenFolder()}>
           Choose Another Folder…
         </Button>
-        <Button variant="ghost" onClick={onCloseFolder}>
+        <Button variant="ghost" onClick={() => onCloseFolder()}>
           Close Folder
         </Button>
       </div>

@@ -31,7 +31,7 @@ export function NavigatorContextMenu({ label, theme, items, children }: Navigato
           data-palimor-focus-owner="overlay"
         >
           {items.map((item) => (
-            <ContextMenu.Item key={item.label} className="sorvic-navigator-menu__item" onSelect={item.onSelect}>
+            <ContextMenu.Item key={item.label} className="sorvic-navigator-menu__item" onSelect={() => item.onSelect()}>
               {item.label}
             </ContextMenu.Item>
           ))}

@@ -13,7 +13,7 @@ export interface NavigatorToolbarProps {
 export function NavigatorToolbar({ theme, onNew, onOpenFile, onOpenFolder }: NavigatorToolbarProps) {
   return (
     <div className="sorvic-navigator__toolbar" role="toolbar" aria-label="Document actions">
-      <Button variant="ghost" className="sorvic-navigator__action" onClick={onNew}>
+      <Button variant="ghost" className="sorvic-navigator__action" onClick={() => onNew()}>
         <span aria-hidden="true">+</span>
         New
       </Button>
@@ -37,10 +37,10 @@ export function NavigatorToolbar({ theme, onNew, onOpenFile, onOpenFolder }: Nav
             data-theme={theme}
             data-palimor-focus-owner="overlay"
           >
-            <DropdownMenu.Item className="sorvic-navigator-menu__item" onSelect={onOpenFile}>
+            <DropdownMenu.Item className="sorvic-navigator-menu__item" onSelect={() => onOpenFile()}>
               File…
             </DropdownMenu.Item>
-            <DropdownMenu.Item className="sorvic-navigator-menu__item" onSelect={onOpenFolder}>
+            <DropdownMenu.Item className="sorvic-navigator-menu__item" onSelect={() => onOpenFolder()}>
               Folder…
             </DropdownMenu.Item>
           </DropdownMenu.Content>

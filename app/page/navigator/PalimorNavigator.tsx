@@ -76,7 +76,7 @@ export function PalimorNavigator({
         ) : null}
       </div>
       <div className="sorvic-navigator__footer">
-        <Button variant="ghost" className="sorvic-navigator__settings" aria-label="Settings" title="Settings" onClick={onSettings}>
+        <Button variant="ghost" className="sorvic-navigator__settings" aria-label="Settings" title="Settings" onClick={() => onSettings()}>
           <Settings aria-hidden="true" size={16} />
         </Button>
       </div>
