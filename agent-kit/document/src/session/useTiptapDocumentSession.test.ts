@@ -3,6 +3,7 @@ import { act } from "react";
 import { afterEach, describe, expect, test } from "vitest";
 import type { ConversationResponse } from "@kestrin-agent/protocol";
 import type { DocumentSuggestion } from "../records";
+import { typeAt } from "../testing/editorFixtures";
 import { lettersEditor, replaceInText, textOf } from "../workflow/workflowTesting";
 import type { SuggestionApplyPolicy } from "./suggestionApplyPolicy";
 import { LETTERS, lettersInput, over, renderSession, type SessionHarness } from "./sessionTesting";
@@ -109,6 +110,30 @@ describe("loading and counting changes", () => {
     });
     expect(harness.take()).toEqual([]);
     expect(harness.latest().snapshot).toMatchObject({ revision: 0, pendingSuggestions: [{ id: "a" }] });
+  });
+
+  test("an editor that comes later is loaded uncounted; a new editor for the same key keeps its own content", () => {
+    const harness = renderSession({ document: lettersInput(1, "late") });
+    const first = lettersEditor();
+    const second = lettersEditor();
+    cleanups.push(() => {
+      harness.unmount();
+      first.destroy();
+      second.destroy();
+    });
+    expect(harness.latest().snapshot.content).toEqual({ format: "text", value: "late" });
+    harness.update({ editor: first });
+    expect(harness.take()).toEqual([]);
+    expect(harness.latest().snapshot).toMatchObject({ revision: 0, dirty: false, plainText: "late" });
+    harness.update({ editor: second });
+    expect(textOf(second)).toBe(LETTERS);
+    harness.run(() => typeAt(second, 1, "x"));
+    harness.run(() => typeAt(first, 1, "ignored"));
+    expect(harness.take()).toEqual(["content.changed:user@1"]);
+    // Gone with the component: the editor's changes reach nothing.
+    harness.unmount();
+    typeAt(second, 1, "y");
+    expect(harness.take()).toEqual([]);
   });
 
   test("the editable option forces the editor; setEditable is reported after the update", () => {
