@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ShellWindow } from "@tavolen/desktop/shell";
 import { launchPalimor, type LaunchedPalimor, type PalimorLaunchOptions } from "./harness";
 
 // Local files through the published `tavolen` object of real window pages: the real host on the
@@ -140,5 +141,46 @@ describe("local files end to end", () => {
     expect(await names(first)).toEqual(["a.md", "b.md"]);
     expect(await localFiles(first, "forgetRecentTextFile", recents[0].recentId)).toBe(true);
     expect(await names(second)).toEqual(["a.md"]);
+  });
+
+  it("delivers a file handed over before start-up behind app:ready, and one handed over later at once", async () => {
+    const early = await file("early.md", "# Early\n");
+    const late = await file("late.md", "# Late\n");
+    const app = await launchPalimor();
+    launched.push(app);
+    // Record what the host sends to each window's page through the shell.
+    const sent: { type: string; sequence: number; payload: unknown }[] = [];
+    app.shell.app.on("window-created", (window: ShellWindow) => {
+      const send = window.page.send.bind(window.page);
+      window.page.send = (channel: string, ...args: unknown[]) => {
+        if (channel === "host:event") sent.push(args[0] as (typeof sent)[number]);
+        send(channel, ...args);
+      };
+    });
+    expect(app.shell.app.getAllWindows()).toEqual([]); // the main window is not open yet
+    expect(app.shell.controls.openFile(early)).toBe(true);
+    const page = await app.firstWindow();
+    await page.waitForSelector("main[data-ready='true']");
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent.map(({ type, sequence }) => [type, sequence])).toEqual([
+      ["app:ready", 1],
+      ["local-files:text-file-opened", 2],
+    ]);
+    expect(sent[1]!.payload).toMatchObject({ resource: { name: "early.md" }, content: "# Early\n" });
+
+    await page.evaluate(() => {
+      const page = globalThis as unknown as {
+        opened: unknown[];
+        tavolen: { localFiles: { onTextFileOpened(listener: (file: unknown) => void): () => void } };
+      };
+      page.opened = [];
+      page.tavolen.localFiles.onTextFileOpened((opened) => page.opened.push(opened));
+    });
+    expect(app.shell.controls.openFile(late)).toBe(true);
+    await page.waitForFunction(() => (globalThis as unknown as { opened: unknown[] }).opened.length === 1);
+    const [opened] = await page.evaluate(() => (globalThis as unknown as { opened: unknown[] }).opened);
+    expect(opened).toMatchObject({ resource: { kind: "text-file", name: "late.md" }, content: "# Late\n" });
+    const recents = await localFiles(page, "listRecentTextFiles");
+    expect(recents.map((item: { name: string }) => item.name)).toEqual(["late.md", "early.md"]);
   });
 });
