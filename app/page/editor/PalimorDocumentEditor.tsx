@@ -12,7 +12,7 @@ import {
   type TiptapDocumentSession,
   type TiptapDocumentSessionSnapshot,
 } from "@kestrin-agent/document";
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from "react";
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
 import { createDocumentFocusHandle, type DocumentFocusHandle } from "./documentFocusHandle";
 import "@kestrin-agent/document/styles.css";
 import "@kestrin-agent/document/toolbar.css";
@@ -57,17 +57,19 @@ export function PalimorDocumentEditor({ document, runtime, onSessionChange, onSn
     immediatelyRender: false,
   });
 
-  // The editor the handle may use: dropped as soon as it is destroyed.
+  // The editor the handle may use: dropped as soon as it is destroyed or this editor unmounts
+  // (the framework destroys an unmounted editor only a moment later).
   const editorRef = useRef<Editor | null>(null);
-  editorRef.current = editor && !editor.isDestroyed ? editor : null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (editor === null) return;
+    editorRef.current = editor;
     const forget = () => {
       if (editorRef.current === editor) editorRef.current = null;
     };
     editor.on("destroy", forget);
     return () => {
       editor.off("destroy", forget);
+      forget();
     };
   }, [editor]);
 
