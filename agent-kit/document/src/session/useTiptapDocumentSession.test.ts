@@ -256,8 +256,11 @@ describe("the apply policy", () => {
   });
 
   test("accept-all blocks a suggestion whose range overlaps one already applied", () => {
-    const { latest, take, run } = mounted({ initialSuggestions: [over("a", 1, 6, "A"), over("b", 4, 8, "B")] });
+    const { latest, take, run, events } = mounted({ initialSuggestions: [over("a", 1, 6, "A"), over("b", 4, 8, "B")] });
     run((session) => session.review.acceptAll());
+    // Built at the moment of the refusal: b is already in, and told as accepted.
+    expect(events[0]!.snapshot.suggestions.map((s) => `${s.id}:${s.status}`)).toEqual(["a:pending", "b:accepted"]);
+    expect(events[0]!.snapshot.plainText).toBe(replaceInText(LETTERS, 4, 8, "B"));
     expect(take()).toEqual([
       "suggestion.apply.blocked:a:target_text_changed",
       "content.changed:suggestion@1",

@@ -32,6 +32,7 @@ import {
   getTiptapSuggestionDrifts,
   type DocumentSuggestionDrift,
 } from "../suggestions/suggestionDrift";
+import { statusForSuggestions, type AuthoringStatus } from "../suggestions/authoringState";
 import { orderSuggestionsForAcceptAll, type SuggestionReview } from "../workflow/suggestionReview";
 import { useTiptapDocumentWorkflow, type TiptapDocumentWorkflow } from "../workflow/useTiptapDocumentWorkflow";
 import {
@@ -161,8 +162,8 @@ interface SessionCore {
   sentRevision: number;
   /** The editor and editable option the editable reaction last saw. */
   editableSeen: { editor: Editor | undefined; option: boolean | undefined } | undefined;
-  /** Ids this session's own accepts settled since the last update cycle; the cycle's list does not show them yet. */
-  settledSinceCycle: Set<string>;
+  /** What this session's own accepts settled since the last update cycle; the cycle's list does not show it yet. */
+  settledSinceCycle: Map<string, "accepted" | "rejected">;
   /** The editor and document the loading reaction last saw. */
   loadSeen: { editor: Editor | undefined; document: DocumentSessionInput } | undefined;
 }
@@ -202,9 +203,24 @@ function createSessionCore(options: TiptapDocumentSessionOptions): SessionCore {
     initialSuggestions,
     sentRevision: 0,
     editableSeen: undefined,
-    settledSinceCycle: new Set(),
+    settledSinceCycle: new Map(),
     loadSeen: undefined,
   };
+}
+
+/** The cycle's list with what was settled since then, so that a snapshot built inside an accept-all tells the accepts before it. */
+function withSettledSinceCycle(
+  suggestions: readonly DocumentSuggestion[],
+  status: AuthoringStatus,
+  settled: ReadonlyMap<string, "accepted" | "rejected">,
+): { suggestions: readonly DocumentSuggestion[]; status: AuthoringStatus } {
+  if (settled.size === 0) return { suggestions, status };
+  const next = suggestions.map((s) => {
+    const settledAs = settled.get(s.id);
+    return settledAs && s.status === "pending" ? Object.freeze({ ...s, status: settledAs }) : s;
+  });
+  const reviewStatus = status === "idle" || status === "awaiting_review";
+  return { suggestions: Object.freeze(next), status: reviewStatus ? statusForSuggestions(next) : status };
 }
 
 /**
@@ -285,18 +301,19 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
   const outputFormat = preferredSessionOutputFormat(sessionDocument, options.preferredOutputFormat);
   const latestWorkflow = useRef(workflow);
   latestWorkflow.current = workflow;
-  core.settledSinceCycle = new Set();
+  core.settledSinceCycle = new Map();
 
   const buildSnapshot = useCallback(
     (suggestionDrift: readonly DocumentSuggestionDrift[] = core.suggestionDrift): TiptapDocumentSessionSnapshot => {
       const current = latestWorkflow.current;
+      const { suggestions, status } = withSettledSinceCycle(current.suggestions, current.status, core.settledSinceCycle);
       return createTiptapDocumentSessionSnapshot({
         editor: usableEditor(latestOptions.current.editor),
         document: core.document,
         revision: core.revision,
         outputFormat: preferredSessionOutputFormat(core.document, latestOptions.current.preferredOutputFormat),
-        suggestions: current.suggestions,
-        status: current.status,
+        suggestions,
+        status,
         conversation: current.conversation,
         dirty: core.dirty,
         editable: core.editable,
@@ -504,12 +521,12 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
       }
       if (decision === "reject") {
         latestWorkflow.current.rejectSuggestion(suggestion.id);
-        if (held) core.settledSinceCycle.add(suggestion.id);
+        if (held) core.settledSinceCycle.set(suggestion.id, "rejected");
         return;
       }
       const before = core.revision;
       withChangeSource("suggestion", () => latestWorkflow.current.acceptSuggestionInEditor(suggestion));
-      if (held && core.revision !== before) core.settledSinceCycle.add(suggestion.id);
+      if (held && core.revision !== before) core.settledSinceCycle.set(suggestion.id, "accepted");
     },
     [core, emit, buildSnapshot, withChangeSource],
   );
