@@ -299,6 +299,28 @@ describe("saving", () => {
     expect(await readFile(path, "utf8")).toBe("first");
   });
 
+  it("takes saves of one file in the order they were asked for, however long resolving its path takes", async () => {
+    const path = await file("ordered.md", "draft");
+    let resolutions = 0;
+    const fileSystem: LocalFileSystem = {
+      ...nodeFileSystem,
+      realpath: async (target) => {
+        // The first save's resolution is the slow one, so it would finish second.
+        if (target === path && ++resolutions === 2) await new Promise((resolve) => setTimeout(resolve, 30));
+        return nodeFileSystem.realpath(target);
+      },
+    };
+    const { service } = serviceWithDialogs({ fileSystem });
+    const first = await service.openTextFilePath("window-1", path);
+    const id = first.resource.resourceId;
+    const outcomes = await Promise.allSettled([
+      service.saveTextFile("window-1", id, "first", first.revision),
+      service.saveTextFile("window-1", id, "second", first.revision),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(["fulfilled", "rejected"]);
+    expect(await readFile(path, "utf8")).toBe("first");
+  });
+
   it.each([
     ["the write", "writeFile"],
     ["the flush", "sync"],

@@ -101,6 +101,9 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
   const folderTables = new Map<string, Map<string, FolderGrant>>();
   // Saves of one file run one after another, so two saves from the same revision cannot both pass.
   const saves = createKeyedSerialQueue();
+  // Saves of one path join the queue of its canonical path in call order: resolving links is
+  // asynchronous, so it runs inside a queue of the path as given.
+  const saveArrivals = createKeyedSerialQueue();
 
   function fileGrants(windowId: string): WindowFileGrants {
     let table = fileTables.get(windowId);
@@ -195,6 +198,11 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
     return fs.realpath(path).catch(() => path);
   }
 
+  /** Runs a save of a path after every earlier save of that path and of any path that resolves to it. */
+  function serialisedSave<T>(path: string, task: () => Promise<T>): Promise<T> {
+    return saveArrivals.run(path, async () => saves.run(await saveKey(path), task));
+  }
+
   async function isRegularFile(path: string): Promise<boolean> {
     return fs.stat(path).then(
       (status) => status.isFile(),
@@ -240,7 +248,7 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
 
     async saveTextFile(windowId, resourceId, content, expectedRevision) {
       const grant = grantOf(windowId, resourceId);
-      const saved = await saves.run(await saveKey(grant.path), async () => {
+      const saved = await serialisedSave(grant.path, async () => {
         await checkRevision(grant, expectedRevision);
         const bytes = textBytes(content, limit);
         await writeAtomically(grant.path, bytes, { fileSystem: fs, temporaryId: createTemporaryId() });
@@ -274,7 +282,7 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
         throw new LocalFileError("FILE_WRITE_FAILED", localFileMessages.writeFailed, error);
       }
       const grant: FileGrant = { resource: textFileResource(createResourceId(), name), path: target };
-      const saved = await saves.run(await saveKey(target), async () => {
+      const saved = await serialisedSave(target, async () => {
         await writeAtomically(target, bytes, { fileSystem: fs, temporaryId: createTemporaryId() });
         return readBack(grant, bytes, content);
       });
