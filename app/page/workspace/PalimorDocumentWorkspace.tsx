@@ -77,6 +77,8 @@ export function PalimorDocumentWorkspace(props: PalimorDocumentWorkspaceProps) {
   const onActivePanelChange = useCallback((panelId: string | undefined) => {
     if (panelId === undefined || ignoreActivePanelChanges.current > 0) return;
     const { workspace: current, onActivate } = latest.current;
+    // The docking component also reports the panel it starts with, which is already the active document.
+    if (panelId === current.activeDocumentId) return;
     if (current.documents.some((document) => document.id === panelId)) onActivate(panelId);
   }, []);
 
