@@ -3,3 +3,4 @@ export * from "./sessionSnapshot";
 export * from "./sessionEvents";
 export * from "./suggestionApplyPolicy";
 export * from "./useTiptapDocumentSession";
+export * from "./sessionComments";

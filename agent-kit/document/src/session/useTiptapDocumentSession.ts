@@ -2,6 +2,11 @@ import type { Editor } from "@tiptap/core";
 import type { Transaction } from "@tiptap/pm/state";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { DocumentComment } from "../comments/documentComment";
+import { mapTiptapCommentAnchors } from "../comments/commentAnchor";
+import { commentDecorationsPluginKey, setTiptapCommentDecorations } from "../comments/CommentDecorations";
+import { documentCommentDriftKey, documentCommentDriftsEqual, getTiptapCommentDrift } from "../comments/commentDrift";
+import type { DocumentCommentDrift } from "../comments/commentDrift";
+import { createDocumentReviewBundle, type DocumentReviewBundle } from "../comments/reviewBundle";
 import {
   createAuthoringDocumentFromSessionInput,
   createAuthoringDocumentFromTiptap,
@@ -41,6 +46,13 @@ import {
   type TiptapDocumentSessionEvent,
 } from "./sessionEvents";
 import {
+  createSessionCommentState,
+  createSessionComments,
+  getCommentIdFromClickTarget,
+  type SessionCommentState,
+  type TiptapDocumentSessionComments,
+} from "./sessionComments";
+import {
   createTiptapDocumentSessionSnapshot,
   documentSessionKey,
   preferredSessionOutputFormat,
@@ -77,6 +89,12 @@ export interface TiptapDocumentSessionOptions {
   /** Id of injected suggestions that bring none. */
   readonly createSuggestionId?: () => string;
   readonly now?: () => string;
+  /** Starting comments, open and resolved, in order of creation. */
+  readonly initialComments?: readonly DocumentComment[];
+  /** Id of new comments; else "comment_" and the milliseconds since the epoch. */
+  readonly createCommentId?: () => string;
+  /** Author of new comments that name none. */
+  readonly author?: unknown;
   readonly onEvent?: (event: TiptapDocumentSessionEvent) => void;
   readonly onSnapshotChange?: (snapshot: TiptapDocumentSessionSnapshot, event: TiptapDocumentSessionEvent) => void;
   readonly onCommentsChange?: (comments: readonly DocumentComment[], event: TiptapDocumentSessionEvent) => void;
@@ -100,6 +118,14 @@ export interface AcceptSuggestionOptions {
 export interface SetSessionContentOptions {
   /** false leaves the change uncounted and the session clean. */
   readonly markDirty?: boolean;
+}
+
+/** Options of a review bundle handed out by the session. */
+export interface SessionReviewBundleOptions {
+  /** Include resolved comments (default: open ones only). */
+  readonly includeResolvedComments?: boolean;
+  readonly instruction?: string;
+  readonly metadata?: PlainRecord;
 }
 
 /** One open document's session, rebuilt on every update cycle. */
@@ -136,6 +162,9 @@ export interface TiptapDocumentSession
   readonly acceptSuggestion: (suggestion: DocumentSuggestion, options?: AcceptSuggestionOptions) => void;
   /** The same operation as `acceptSuggestion`. */
   readonly acceptSuggestionInEditor: (suggestion: DocumentSuggestion, options?: AcceptSuggestionOptions) => void;
+  readonly comments: TiptapDocumentSessionComments;
+  /** The session's comments and pending suggestions as one record for a reviewer; raises "review.bundle.created". */
+  readonly getReviewBundle: (options?: SessionReviewBundleOptions) => DocumentReviewBundle<TiptapDocumentSessionSnapshot>;
 }
 
 /** The session's state between update cycles, changed only by the session. */
@@ -166,7 +195,12 @@ interface SessionCore {
   settledSinceCycle: Map<string, "accepted" | "rejected">;
   /** The editor and document the loading reaction last saw. */
   loadSeen: { editor: Editor | undefined; document: DocumentSessionInput } | undefined;
+  comment: SessionCommentState;
+  /** What the comment decorations were last drawn from. */
+  decorationsSeen: { editor: Editor; comments: readonly DocumentComment[]; activeCommentId: string | null } | undefined;
 }
+
+const currentTime = (now: (() => string) | undefined): string => (now ? now() : new Date().toISOString());
 
 const usableEditor = (editor: Editor | null | undefined): Editor | undefined =>
   editor && !editor.isDestroyed ? editor : undefined;
@@ -205,6 +239,8 @@ function createSessionCore(options: TiptapDocumentSessionOptions): SessionCore {
     editableSeen: undefined,
     settledSinceCycle: new Map(),
     loadSeen: undefined,
+    comment: createSessionCommentState(options.initialComments),
+    decorationsSeen: undefined,
   };
 }
 
@@ -318,6 +354,8 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
         dirty: core.dirty,
         editable: core.editable,
         suggestionDrift,
+        comments: core.comment.comments,
+        commentDrift: core.comment.commentDrift,
       });
     },
     [core],
@@ -334,6 +372,8 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
     dirty: core.dirty,
     editable: core.editable,
     suggestionDrift: core.suggestionDrift,
+    comments: core.comment.comments,
+    commentDrift: core.comment.commentDrift,
   });
   const cycleSnapshot = useRef(snapshot);
   cycleSnapshot.current = snapshot;
@@ -382,6 +422,8 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
       core.changeSource = "user";
       core.revision += 1;
       core.dirty = true;
+      // Anchors follow the text of counted changes only.
+      core.comment.comments = mapTiptapCommentAnchors(transaction, core.comment.comments);
       rerender();
     };
     editor.on("transaction", onTransaction);
@@ -422,6 +464,9 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
         core.dirty = false;
         core.suggestionDrift = Object.freeze([]);
         core.emittedDriftKeys = new Set();
+        core.comment.commentDrift = Object.freeze([]);
+        core.comment.emittedCommentDriftKeys = new Set();
+        core.comment.activeCommentId = null;
         // The rest of this cycle's reactions tell of the loaded document.
         cycle = buildSnapshot();
         changed = true;
@@ -490,11 +535,75 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
       emit({ type: "suggestion.target.changed", suggestion, drift, snapshot: driftSnapshot });
     }
 
-    // 7. Comment reactions join here.
+    // 7. Comments: decorations, drift, and an active id that names no comment.
+    const commentState = core.comment;
+    const seenDecorations = core.decorationsSeen;
+    if (!current) core.decorationsSeen = undefined;
+    else if (
+      !seenDecorations ||
+      seenDecorations.editor !== current ||
+      seenDecorations.comments !== commentState.comments ||
+      seenDecorations.activeCommentId !== commentState.activeCommentId
+    ) {
+      core.decorationsSeen = {
+        editor: current,
+        comments: commentState.comments,
+        activeCommentId: commentState.activeCommentId,
+      };
+      const drawn = commentDecorationsPluginKey.getState(current.state);
+      // Nothing drawn and nothing to draw: no transaction for it.
+      const idle = commentState.comments.length === 0 && commentState.activeCommentId === null;
+      if (!(idle && drawn && drawn.comments.length === 0 && drawn.activeCommentId === null)) {
+        setTiptapCommentDecorations(current, commentState.comments, { activeCommentId: commentState.activeCommentId });
+      }
+    }
+
+    const nextCommentDrift: DocumentCommentDrift[] = [];
+    if (current) {
+      for (const comment of commentState.comments) {
+        const drift = getTiptapCommentDrift(current, comment, core.revision);
+        if (drift) nextCommentDrift.push(drift);
+      }
+    }
+    if (!documentCommentDriftsEqual(commentState.commentDrift, nextCommentDrift)) {
+      commentState.commentDrift = Object.freeze(nextCommentDrift);
+      changed = true;
+    }
+    let commentDriftSnapshot: TiptapDocumentSessionSnapshot | undefined;
+    for (const drift of nextCommentDrift) {
+      const key = documentCommentDriftKey(drift);
+      if (commentState.emittedCommentDriftKeys.has(key)) continue;
+      commentState.emittedCommentDriftKeys.add(key);
+      const comment = commentState.comments.find((c) => c.id === drift.commentId);
+      if (!comment) continue;
+      commentDriftSnapshot ??= buildSnapshot();
+      emit({ type: "comment.anchor.changed", comment, drift, snapshot: commentDriftSnapshot });
+    }
+
+    const activeId = commentState.activeCommentId;
+    if (activeId !== null && !commentState.comments.some((c) => c.id === activeId)) {
+      commentState.activeCommentId = null;
+      changed = true;
+    }
 
     // State read by the `snapshot` member changed after it was built: draw the cycle again.
     if (changed) rerender();
   });
+
+  // A click on an open comment's marked text makes it the active comment.
+  useEffect(() => {
+    if (!editor) return undefined;
+    const root = editor.view.dom;
+    const onClick = (event: Event) => {
+      const commentId = getCommentIdFromClickTarget(event.target);
+      if (commentId === null || commentId === core.comment.activeCommentId) return;
+      if (!core.comment.comments.some((c) => c.id === commentId && c.status === "open")) return;
+      core.comment.activeCommentId = commentId;
+      rerender();
+    };
+    root.addEventListener("click", onClick);
+    return () => root.removeEventListener("click", onClick);
+  }, [editor, core]);
 
   const acceptGuarded = useCallback(
     (suggestion: DocumentSuggestion, acceptOptions: AcceptSuggestionOptions = {}) => {
@@ -653,6 +762,33 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
     [addSuggestions],
   );
 
+  const comments = createSessionComments({
+    state: core.comment,
+    editor: () => usableEditor(latestOptions.current.editor),
+    documentId: () => core.document.id,
+    revision: () => core.revision,
+    selectionBlockId: () => latestOptions.current.selectionBlockId,
+    now: () => currentTime(latestOptions.current.now),
+    createCommentId: options.createCommentId,
+    author: () => latestOptions.current.author,
+    snapshot: () => buildSnapshot(),
+    emit,
+    changed: rerender,
+  });
+
+  const getReviewBundle = useCallback(
+    (bundleOptions: SessionReviewBundleOptions = {}): DocumentReviewBundle<TiptapDocumentSessionSnapshot> => {
+      const bundleSnapshot = buildSnapshot();
+      const bundle = createDocumentReviewBundle(bundleSnapshot, {
+        ...bundleOptions,
+        now: currentTime(latestOptions.current.now),
+      });
+      emit({ type: "review.bundle.created", bundle, snapshot: bundleSnapshot });
+      return bundle;
+    },
+    [buildSnapshot, emit],
+  );
+
   return Object.freeze({
     state: workflow.state,
     suggestions: workflow.suggestions,
@@ -681,5 +817,7 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
     addSuggestion,
     acceptSuggestion: acceptGuarded,
     acceptSuggestionInEditor: acceptGuarded,
+    comments,
+    getReviewBundle,
   });
 }
