@@ -1,0 +1,130 @@
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { launchChromium, startPageSite, type PageSite } from "../../focus/testing/pageSite";
+import type { DocumentWorkspaceAction } from "../documentWorkspaceAction";
+
+interface WorkspacePage {
+  send(action: DocumentWorkspaceAction): void;
+  answerCloses(answer: "approve" | "refuse"): void;
+  calls(): string[];
+  activeDocumentId(): string | null;
+  currentMarkdown(id: string): string;
+  focusDocument(): void;
+  activeEditorElement(): HTMLElement | null;
+}
+declare global {
+  // eslint-disable-next-line no-var
+  var workspacePage: WorkspacePage;
+}
+
+let site: PageSite;
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  [site, browser] = await Promise.all([
+    startPageSite(path.join(import.meta.dirname, "documentWorkspacePage.tsx")),
+    launchChromium(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
+  errors = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(site.url);
+  await page.locator(".sorvic-document-editor .ProseMirror").waitFor();
+});
+
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+const send = (action: DocumentWorkspaceAction) => page.evaluate((a) => workspacePage.send(a), action);
+const activeTab = () => page.locator(".dv-tab.dv-active-tab .workbench-tab__title").textContent();
+const tabTitles = () => page.locator(".dv-tab .workbench-tab__title").allTextContents();
+
+describe("document workspace in Chromium", () => {
+  test("the tab strip is 40px high and out of the drag region; the editor fills its pane", async () => {
+    const strip = page.locator(".sorvic-document-workspace .dv-tabs-and-actions-container").first();
+    expect((await strip.boundingBox())!.height).toBe(40);
+    const regions = await page.evaluate(() =>
+      [".dv-void-container", ".dv-tab"].map((selector) => {
+        const style = getComputedStyle(document.querySelector(selector)!) as CSSStyleDeclaration & { webkitAppRegion?: string };
+        return style.webkitAppRegion ?? style.getPropertyValue("-webkit-app-region");
+      }),
+    );
+    expect(regions).toEqual(["no-drag", "no-drag"]);
+    const [editor, content] = await Promise.all([
+      page.locator(".sorvic-document-editor").boundingBox(),
+      page.locator(".dv-content-container").first().boundingBox(),
+    ]);
+    expect(editor).toEqual(content);
+  });
+
+  test("closing the active middle tab through its tab activates the one that moved into its place", async () => {
+    await send({ type: "document.new", documentId: "document-2" });
+    await send({ type: "document.new", documentId: "document-3" });
+    // The first tab was used last before the middle one: the docking component alone would go back to it.
+    await page.locator(".dv-tab", { hasText: /^Untitled$/ }).click();
+    await expect.poll(activeTab).toBe("Untitled");
+    await page.locator(".dv-tab", { hasText: "Untitled 2" }).click();
+    await expect.poll(activeTab).toBe("Untitled 2");
+    await page.getByRole("button", { name: "Close Untitled 2" }).click();
+    await expect.poll(tabTitles).toEqual(["Untitled", "Untitled 3"]);
+    await expect.poll(activeTab).toBe("Untitled 3");
+    expect(await page.evaluate(() => workspacePage.activeDocumentId())).toBe("document-3");
+    expect(await page.evaluate(() => workspacePage.calls())).toEqual([
+      "activate document-1",
+      "activate document-2",
+      "close? document-2",
+    ]);
+  });
+
+  test("a refused close keeps the tab; typing reaches the record; a hidden tab's editor keeps its text", async () => {
+    await page.evaluate(() => workspacePage.answerCloses("refuse"));
+    await page.locator(".ProseMirror").click();
+    await page.keyboard.type("First words");
+    await expect.poll(() => page.evaluate(() => workspacePage.currentMarkdown("document-1"))).toBe("First words");
+    expect(await page.locator(".sorvic-document-editor").getAttribute("data-dirty")).toBe("true");
+
+    await page.getByRole("button", { name: "Close Untitled" }).click();
+    await expect.poll(() => page.evaluate(() => workspacePage.calls())).toEqual(["close? document-1"]);
+    expect(await tabTitles()).toEqual(["Untitled"]);
+
+    await send({ type: "document.new", documentId: "document-2" });
+    await expect.poll(activeTab).toBe("Untitled 2");
+    await page.locator(".dv-tab", { hasText: /^Untitled$/ }).click();
+    await expect.poll(activeTab).toBe("Untitled");
+    expect(await page.locator(".sorvic-document-editor[data-document-id='document-1'] .ProseMirror").textContent()).toBe(
+      "First words",
+    );
+  });
+
+  test("the active document's handle focuses its editor, keeping the selection and the scroll", async () => {
+    const lines = Array.from({ length: 80 }, (_, i) => `Line ${i + 1}`).join("\n\n");
+    await send({
+      type: "document.opened",
+      documentId: "document-2",
+      opened: { resource: { resourceId: "r1", kind: "text-file", name: "long.md" }, content: lines, revision: "1:1:1" },
+    });
+    const body = page.locator(".sorvic-document-editor[data-document-id='document-2'] .ProseMirror");
+    await body.waitFor();
+    await page.locator(".dv-tab", { hasText: "long.md" }).focus();
+    const canvas = page.locator(".sorvic-document-editor[data-document-id='document-2'] .kestrin-agent-document-editor-canvas");
+    await canvas.evaluate((element) => element.scrollTo(0, 600));
+    const before = await canvas.evaluate((element) => element.scrollTop);
+    expect(before).toBeGreaterThan(0);
+    await page.evaluate(() => workspacePage.focusDocument());
+    expect(await page.evaluate(() => document.activeElement === workspacePage.activeEditorElement())).toBe(true);
+    expect(await canvas.evaluate((element) => element.scrollTop)).toBe(before);
+  });
+});
