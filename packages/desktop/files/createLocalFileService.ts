@@ -24,6 +24,7 @@ import {
   isSupportedTextPath,
   isWellFormedText,
   revisionFor,
+  revisionForInBackground,
   textBytes,
 } from "./textFileFormat";
 
@@ -131,15 +132,20 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
     return Object.freeze({ resourceId, kind: "text-file", name });
   }
 
-  /** One read of a granted file: its bytes and their revision, failures as the service reports them. */
-  async function readGrantedBytes(grant: FileGrant): Promise<{ bytes: Buffer; revision: string }> {
+  /** One read of a granted file: its bytes and modification time, failures as the service reports them. */
+  async function readGrantedRegularFile(grant: FileGrant): Promise<{ bytes: Buffer; modifiedAt: number }> {
     try {
-      const { bytes, modifiedAt } = await readRegularFile(fs, grant.path, limit);
-      return { bytes, revision: revisionFor(bytes, modifiedAt) };
+      return await readRegularFile(fs, grant.path, limit);
     } catch (error) {
       if (isLocalFileError(error)) throw error;
       throw new LocalFileError("FILE_READ_FAILED", localFileMessages.readFailed, error);
     }
+  }
+
+  /** One read of a granted file: its bytes and their revision. */
+  async function readGrantedBytes(grant: FileGrant): Promise<{ bytes: Buffer; revision: string }> {
+    const { bytes, modifiedAt } = await readGrantedRegularFile(grant);
+    return { bytes, revision: revisionFor(bytes, modifiedAt) };
   }
 
   function openedFile(grant: FileGrant, content: string, revision: string): OpenedLocalTextFile {
@@ -147,8 +153,17 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
   }
 
   async function readGrantedFile(grant: FileGrant): Promise<OpenedLocalTextFile> {
-    const { bytes, revision } = await readGrantedBytes(grant);
-    return openedFile(grant, decodeText(bytes), revision);
+    const { bytes, modifiedAt } = await readGrantedRegularFile(grant);
+    // The digest is computed off the main thread while the text is decoded here.
+    const revision = revisionForInBackground(bytes, modifiedAt);
+    let content: string;
+    try {
+      content = decodeText(bytes);
+    } catch (error) {
+      revision.catch(() => undefined);
+      throw error;
+    }
+    return openedFile(grant, content, await revision);
   }
 
   /**

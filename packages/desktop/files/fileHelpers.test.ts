@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LocalFileError } from "./localFileError";
 import { localFileMutation } from "./localFileMutation";
 import { isWithinRoot, temporaryFileName } from "./paths";
-import { textBytes } from "./textFileFormat";
+import { revisionFor, revisionForInBackground, textBytes } from "./textFileFormat";
 
 describe("isWithinRoot", () => {
   it.each([
@@ -68,5 +68,17 @@ describe("localFileMutation", () => {
     const envelope = await localFileMutation(operation);
     expect(envelope).toEqual(expected);
     expect(Object.isFrozen(envelope)).toBe(true);
+  });
+});
+
+describe("revisions", () => {
+  it.each([
+    ["empty", new Uint8Array()],
+    ["text", new TextEncoder().encode("héllo ✓\n")],
+    ["a view into a larger buffer", new Uint8Array(Buffer.from("xxhelloxx").buffer, 2, 5)],
+  ])("the background digest gives the same revision: %s", async (_case, bytes) => {
+    const expected = revisionFor(bytes, 1_700_000_000_123.5);
+    expect(await revisionForInBackground(bytes, 1_700_000_000_123.5)).toBe(expected);
+    expect(expected).toMatch(/^\d+:1700000000123\.5:[0-9a-f]{64}$/u);
   });
 });

@@ -1,5 +1,5 @@
 import { isUtf8 } from "node:buffer";
-import { createHash } from "node:crypto";
+import { createHash, webcrypto } from "node:crypto";
 import { LocalFileError, localFileMessages } from "./localFileError";
 
 /** The extensions of the files Palimor opens and saves, lower case. */
@@ -60,5 +60,11 @@ export function isWellFormedText(content: string): boolean {
  */
 export function revisionFor(bytes: Uint8Array, modifiedAt: number): string {
   const digest = createHash("sha256").update(bytes).digest("hex");
+  return `${bytes.length}:${String(modifiedAt)}:${digest}`;
+}
+
+/** The same revision as `revisionFor`, with the digest computed on the thread pool. */
+export async function revisionForInBackground(bytes: Uint8Array, modifiedAt: number): Promise<string> {
+  const digest = Buffer.from(await webcrypto.subtle.digest("SHA-256", bytes)).toString("hex");
   return `${bytes.length}:${String(modifiedAt)}:${digest}`;
 }
