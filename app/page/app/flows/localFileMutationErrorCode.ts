@@ -1,0 +1,44 @@
+/** The page's own copy of the host's local file error codes. */
+export const localFileErrorCodes = Object.freeze([
+  "RESOURCE_UNKNOWN",
+  "FILE_TYPE_UNSUPPORTED",
+  "FILE_TOO_LARGE",
+  "FILE_NOT_TEXT",
+  "FILE_READ_FAILED",
+  "FILE_WRITE_FAILED",
+  "FOLDER_READ_FAILED",
+  "RECENT_UNKNOWN",
+  "RECENT_MISSING",
+  "REVISION_CONFLICT",
+] as const);
+
+/** One of the host's local file error codes. */
+export type LocalFileErrorCode = (typeof localFileErrorCodes)[number];
+
+const codes: ReadonlySet<string> = new Set(localFileErrorCodes);
+
+function isLocalFileErrorCode(value: unknown): value is LocalFileErrorCode {
+  return typeof value === "string" && codes.has(value);
+}
+
+/** Whether the value is the bridge's refusal of a save, carrying one of the codes. */
+export function isLocalFileMutationError(value: unknown): value is { name: string; code: LocalFileErrorCode; message: string } {
+  if (typeof value !== "object" || value === null) return false;
+  const record = value as { name?: unknown; code?: unknown; message?: unknown };
+  return record.name === "LocalFileMutationError" && isLocalFileErrorCode(record.code) && typeof record.message === "string";
+}
+
+const bracketedCode = /^\[([A-Z_]+)\]/;
+
+/**
+ * The code of a failed save: the bridge error's own, else a code in square brackets at the start of
+ * the failure's message (how a refusal reads after crossing a channel that keeps only messages).
+ */
+export function localFileMutationErrorCode(failure: unknown): LocalFileErrorCode | undefined {
+  if (isLocalFileMutationError(failure)) return failure.code;
+  if (typeof failure !== "object" || failure === null) return undefined;
+  const message = (failure as { message?: unknown }).message;
+  if (typeof message !== "string") return undefined;
+  const code = bracketedCode.exec(message)?.[1];
+  return isLocalFileErrorCode(code) ? code : undefined;
+}
