@@ -12,6 +12,8 @@ interface WorkspacePage {
   currentMarkdown(id: string): string;
   focusDocument(): void;
   activeEditorElement(): HTMLElement | null;
+  suggest(id: string, from: number, to: number, proposed: string): void;
+  selectionFrom(id: string): number | undefined;
 }
 declare global {
   // eslint-disable-next-line no-var
@@ -118,6 +120,8 @@ describe("document workspace in Chromium", () => {
     });
     const body = page.locator(".sorvic-document-editor[data-document-id='document-2'] .ProseMirror");
     await body.waitFor();
+    await body.locator("p", { hasText: /^Line 3$/ }).click();
+    const selection = await page.evaluate(() => workspacePage.selectionFrom("document-2"));
     await page.locator(".dv-tab", { hasText: "long.md" }).focus();
     const canvas = page.locator(".sorvic-document-editor[data-document-id='document-2'] .kestrin-agent-document-editor-canvas");
     await canvas.evaluate((element) => element.scrollTo(0, 600));
@@ -126,5 +130,23 @@ describe("document workspace in Chromium", () => {
     await page.evaluate(() => workspacePage.focusDocument());
     expect(await page.evaluate(() => document.activeElement === workspacePage.activeEditorElement())).toBe(true);
     expect(await canvas.evaluate((element) => element.scrollTop)).toBe(before);
+    expect(await page.evaluate(() => workspacePage.selectionFrom("document-2"))).toBe(selection);
+  });
+
+  test("the review bar shares the editor's container, centres on its page and accepts into the record", async () => {
+    await page.locator(".ProseMirror").click();
+    await page.keyboard.type("Hello world");
+    await page.evaluate(() => workspacePage.suggest("document-1", 1, 6, "Howdy"));
+    const bar = page.getByRole("region", { name: "Suggestion review" });
+    await bar.waitFor();
+    expect(await bar.evaluate((element) => element.parentElement!.className)).toBe("sorvic-document-editor");
+    const [barBox, pageBox] = await Promise.all([
+      bar.boundingBox(),
+      page.locator(".sorvic-document-editor .kestrin-agent-document-editor-page").boundingBox(),
+    ]);
+    expect(Math.abs(barBox!.x + barBox!.width / 2 - (pageBox!.x + pageBox!.width / 2))).toBeLessThan(1);
+    await bar.getByRole("button", { name: "Accept suggestion" }).click();
+    await expect.poll(() => page.evaluate(() => workspacePage.currentMarkdown("document-1"))).toBe("Howdy world");
+    await expect.poll(() => bar.count()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 // A page for the document workspace's Chromium test: an owner like App over the real reducer, with
 // its state and the calls it received reachable as `workspacePage`.
+import type { TiptapDocumentSession } from "@kestrin-agent/document";
 import { useReducer } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
@@ -17,6 +18,7 @@ let state: DocumentWorkspaceState = createInitialDocumentWorkspace("document-1")
 let dispatch: (action: DocumentWorkspaceAction) => void = () => {};
 let closeAnswer: CloseAnswer = "approve";
 let focusHandle: DocumentFocusHandle | null = null;
+const sessions = new Map<string, TiptapDocumentSession>();
 
 function Owner() {
   const [workspace, send] = useReducer(reduceDocumentWorkspace, state);
@@ -44,7 +46,10 @@ function Owner() {
         onFocusHandleChange={(handle) => {
           focusHandle = handle;
         }}
-        onSessionChange={() => {}}
+        onSessionChange={(id, session) => {
+          if (session === null) sessions.delete(id);
+          else sessions.set(id, session);
+        }}
       />
     </div>
   );
@@ -63,6 +68,9 @@ Object.assign(globalThis, {
     activeDocumentId: () => state.activeDocumentId,
     currentMarkdown: (id: string) => String(state.documents.find((document) => document.id === id)?.currentContent.value),
     focusDocument: () => focusHandle?.focusDocument(),
+    suggest: (id: string, from: number, to: number, proposed: string) =>
+      sessions.get(id)?.addSuggestion({ kind: "replace", target: { from, to }, proposed }),
+    selectionFrom: (id: string) => sessions.get(id)?.editor?.state.selection.from,
     activeEditorElement: () => focusHandle?.getEditorElement() ?? null,
   },
 });
