@@ -1,8 +1,8 @@
-import { build } from "esbuild";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { bundleTestScript, launchTestBrowser } from "../../../../scripts/testing/browser";
 import type { ActivityDisplayStatus, ActivityTraceStep } from "./activityRecords";
 
 interface ChatKitSurface {
@@ -18,30 +18,9 @@ let styles: string;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [path.join(source, "testing/browserChatEntry.tsx")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  script = bundle.outputFiles[0]!.text;
+  ({ script } = await bundleTestScript({ entry: path.join(source, "testing/browserChatEntry.tsx"), nodeEnv: "production" }));
   styles = await readFile(path.join(source, "styles/chat.css"), "utf8");
-  browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
+  browser = await launchTestBrowser();
 });
 
 afterAll(async () => {
