@@ -39,6 +39,14 @@ export function describeEvent(event: TiptapDocumentSessionEvent): string {
     case "suggestion.target.changed":
     case "suggestion.apply.blocked":
       return `${event.type}:${event.suggestion.id}:${event.drift.reason}`;
+    case "comment.created":
+    case "comment.updated":
+    case "comment.resolved":
+    case "comment.reopened":
+    case "comment.deleted":
+      return `${event.type}:${event.comment.id}`;
+    case "comment.anchor.changed":
+      return `${event.type}:${event.comment.id}:${event.drift.reason}@${event.drift.detectedAtRevision}`;
     default:
       return event.type;
   }
