@@ -1,7 +1,7 @@
-import { build } from "esbuild";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { bundleTestScript, launchTestBrowser } from "../../../../scripts/testing/browser";
 
 interface KitEditorSurface {
   markdown(): string;
@@ -17,27 +17,8 @@ let script: string;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [path.join(import.meta.dirname, "../testing/browserEditorEntry.ts")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    logLevel: "silent",
-  });
-  script = bundle.outputFiles[0]!.text;
-  browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
+  ({ script } = await bundleTestScript({ entry: path.join(import.meta.dirname, "../testing/browserEditorEntry.ts") }));
+  browser = await launchTestBrowser();
 });
 
 afterAll(async () => {
