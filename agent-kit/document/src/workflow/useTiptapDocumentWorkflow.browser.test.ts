@@ -1,7 +1,7 @@
-import { build } from "esbuild";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { bundleTestScript, launchTestBrowser } from "../../../../scripts/testing/browser";
 import type { DocumentSuggestion } from "../records";
 
 type PageWorkflow = {
@@ -20,29 +20,8 @@ let bundle: string;
 let page: Page;
 
 beforeAll(async () => {
-  const result = await build({
-    entryPoints: [path.join(import.meta.dirname, "testing/workflowPage.tsx")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"development"' },
-    logLevel: "silent",
-  });
-  bundle = result.outputFiles[0]!.text;
-  browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
+  ({ script: bundle } = await bundleTestScript({ entry: path.join(import.meta.dirname, "testing/workflowPage.tsx"), nodeEnv: "development" }));
+  browser = await launchTestBrowser();
 });
 
 afterAll(async () => {
