@@ -5,6 +5,7 @@ import { matchBlocks } from "./matchBlocks";
 const REMEMBERED_SOURCES = 4;
 /** Past this many blocks a changed document is written anew whole rather than spliced into its text. */
 const MAX_SEGMENTS = 20_000;
+const LEADING_BLANK_LINES = /^(?:[ \t]*\n)+/;
 
 /** What the memory needs of the editor's Markdown support. */
 export interface MarkdownCodec {
@@ -77,7 +78,18 @@ export class MarkdownSourceMemory {
       const text = this.texts[index]!;
       if (sameKeys(text.blocks, current)) return text.source;
     }
-    return this.splice(document, current) ?? this.codec.write(document);
+    return this.splice(document, current) ?? this.writtenWhole(document);
+  }
+
+  /**
+   * The document written anew whole, ending its lines as the file did: the text with the most blocks (the latest of
+   * equals) stands for the file, since pasted texts are read too and are mostly smaller.
+   */
+  private writtenWhole(document: JSONContent): string {
+    let file = this.texts[0]!;
+    for (const text of this.texts) if (text.blocks.length >= file.blocks.length) file = text;
+    const written = this.codec.write({ ...document, content: [...withoutTrailingEmptyParagraph(document.content ?? [])] });
+    return written === "" ? written : inLineEndsOf(file, written);
   }
 
   /** The most recently read text that shares blocks with the document, with its changed runs written anew. */
@@ -126,10 +138,7 @@ export class MarkdownSourceMemory {
       if (piece.segment === undefined && !this.readsAs(texts[index]!, current.slice(piece.from, piece.to), text)) continue;
       return undefined;
     }
-    let result = joined(0, pieces.length);
-    // A written last block does not take the file's final line feed with it.
-    if ((text.lineFeedSource ?? text.source).endsWith("\n") && !result.endsWith("\n")) result += "\n";
-    return text.crlf ? result.replace(/\n/g, "\r\n") : result;
+    return inLineEndsOf(text, joined(0, pieces.length));
   }
 
   private readsAs(markdown: string, expected: readonly string[], text: RememberedText): boolean {
@@ -162,7 +171,14 @@ export class MarkdownSourceMemory {
         } else pendingRaw += token.raw;
         continue;
       }
-      const raw = pendingRaw + token.raw;
+      // A block reader may take the blank lines before its block into its own text (the task list's does): they
+      // belong with the block before, so that a block written anew beside them is joined to it with the usual blank line.
+      const leadingBlanks = segments.length > 0 ? (LEADING_BLANK_LINES.exec(token.raw)?.[0] ?? "") : "";
+      if (leadingBlanks) {
+        const last = segments.pop()!;
+        segments.push({ ...last, raw: last.raw + leadingBlanks });
+      }
+      const raw = pendingRaw + token.raw.slice(leadingBlanks.length);
       pendingRaw = "";
       const read = token.type === "def" ? [] : this.readBlocks(raw, text);
       if (!read) return null;
@@ -255,6 +271,14 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
   });
   flush(length);
   return pieces;
+}
+
+/** Written text (line feeds only) with the line ends of a text as read: its final line end, and CR LF where it used them. */
+function inLineEndsOf(text: RememberedText, written: string): string {
+  text.crlf ??= text.source.includes("\r\n");
+  // A written last block does not take the file's final line feed with it.
+  const result = /[\r\n]$/.test(text.source) && !written.endsWith("\n") ? `${written}\n` : written;
+  return text.crlf ? result.replace(/\n/g, "\r\n") : result;
 }
 
 /** Two runs of Markdown blocks, one after the other, with one blank line between them at least. */
