@@ -1,4 +1,4 @@
-import { act, Component, createRef, type ReactNode } from "react";
+import { act, Component, createRef, StrictMode, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { renderForTest } from "../focus/testing/renderForTest";
 import { DocumentWorkspaceContext, type DocumentWorkspaceContextValue } from "../workspace/DocumentWorkspaceContext";
@@ -124,6 +124,27 @@ describe("PalimorDocumentPanel", () => {
     // A handle kept past its editor never reaches the destroyed editor.
     expect(handle.getCurrentContent()).toBe(record.sessionInput.content);
     expect(handle.getEditorElement()).toBeNull();
+  });
+
+  it("under StrictMode shows one live editor whose handle and session are the registered ones", async () => {
+    const record = opened("strict");
+    const context = recordingContext([record]);
+    const { container } = renderForTest(
+      <StrictMode>
+        {inContext(context.value, <PalimorDocumentPanel id={record.id} params={{ documentId: record.id }} title="notes.md" />)}
+      </StrictMode>,
+    );
+    await settle();
+    const bodies = container.querySelectorAll(".ProseMirror");
+    expect(bodies).toHaveLength(1);
+    const editor = context.latestSession()!.editor!;
+    expect(editor.isDestroyed).toBe(false);
+    expect(editor.view.dom).toBe(bodies[0]);
+    expect(context.latestHandle()!.getEditorElement()).toBe(bodies[0]);
+    await act(async () => {
+      editor.view.dispatch(editor.state.tr.insertText("!", editor.state.doc.content.size - 1));
+    });
+    expect(context.contents.at(-1)).toEqual(["document-2", "strict!"]);
   });
 
   it("keeps the editor, its content and cursor when the record is replaced after a save", async () => {

@@ -1,5 +1,5 @@
 import type { SessionContent, TiptapDocumentSession } from "@kestrin-agent/document";
-import { act, useReducer } from "react";
+import { act, StrictMode, useReducer } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { DocumentFocusHandle } from "../editor/documentFocusHandle";
 import { renderForTest } from "../focus/testing/renderForTest";
@@ -21,7 +21,10 @@ const file = (resourceId: string, name: string, content = `# ${name}`) => ({
 });
 
 /** An owner like App: the real reducer, with every callback recorded. */
-function mountWorkspace(answerClose: (documentId: string, dispatch: (action: DocumentWorkspaceAction) => void) => boolean | Promise<boolean>) {
+function mountWorkspace(
+  answerClose: (documentId: string, dispatch: (action: DocumentWorkspaceAction) => void) => boolean | Promise<boolean>,
+  strict = false,
+) {
   const log: string[] = [];
   const handles: (DocumentFocusHandle | null)[] = [];
   const sessions = new Map<string, TiptapDocumentSession | null>();
@@ -52,7 +55,7 @@ function mountWorkspace(answerClose: (documentId: string, dispatch: (action: Doc
       </div>
     );
   }
-  const rendered = renderForTest(<Owner />);
+  const rendered = renderForTest(strict ? <StrictMode><Owner /></StrictMode> : <Owner />);
   const container = rendered.container;
   const tabs = () =>
     [...container.querySelectorAll(".dv-tab")].map((tab) => {
@@ -85,8 +88,8 @@ const approveAndClose = (id: string, dispatch: (action: DocumentWorkspaceAction)
 };
 
 describe("PalimorDocumentWorkspace", () => {
-  it("keeps the tabs in step with the records: add, open, activate, retitle, remove", async () => {
-    const view = mountWorkspace(approveAndClose);
+  it.each([false, true])("keeps the tabs in step with the records: add, open, activate, retitle, remove (StrictMode: %s)", async (strict) => {
+    const view = mountWorkspace(approveAndClose, strict);
     await view.settle();
     expect(view.container.querySelector(".dockable-workspace.sorvic-document-workspace")).not.toBeNull();
     expect(view.tabs()).toEqual(["*Untitled"]);
@@ -129,8 +132,8 @@ describe("PalimorDocumentWorkspace", () => {
       },
       tabs: ["*Untitled"],
     },
-  ])("$name", async ({ answer, tabs }) => {
-    const view = mountWorkspace(answer);
+  ].flatMap((row) => [false, true].map((strict) => ({ ...row, strict }))))("$name (StrictMode: $strict)", async ({ answer, tabs, strict }) => {
+    const view = mountWorkspace(answer, strict);
     await view.settle();
     view.send({ type: "document.new", documentId: "document-2" });
     await view.settle();
