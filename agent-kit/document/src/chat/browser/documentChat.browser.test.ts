@@ -1,11 +1,8 @@
-import { build } from "esbuild";
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import type { DocumentEvent } from "@kestrin-agent/protocol";
+import { launchTestBrowser, startTestPageSite, type TestPageSite } from "../../../../../scripts/testing/browser";
 
 interface DocumentChatSurface {
   feed(events: DocumentEvent[], end: boolean): void;
@@ -16,65 +13,28 @@ declare const documentChat: DocumentChatSurface;
 
 const here = import.meta.dirname;
 let browser: Browser;
-let server: Server;
-let origin: string;
+let site: TestPageSite;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [path.join(here, "documentChatPage.tsx")],
-    bundle: true,
-    write: false,
+  site = await startTestPageSite({
+    entry: path.join(here, "documentChatPage.tsx"),
     format: "iife",
-    platform: "browser",
-    jsx: "automatic",
-    loader: { ".css": "css" },
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
+    nodeEnv: "production",
+    bodyStyle: "margin:0",
+    stylesheets: [path.join(here, "../../../../chat/src/styles/chat.css"), path.join(here, "../chat.css")],
   });
-  const kitStyles = await readFile(path.join(here, "../../../../chat/src/styles/chat.css"), "utf8");
-  const panelStyles = await readFile(path.join(here, "../chat.css"), "utf8");
-  const files: Record<string, [string, string]> = {
-    "/": [
-      "text/html",
-      '<!doctype html><html><head><link rel="stylesheet" href="/styles.css"></head>' +
-        '<body style="margin:0"><div id="root"></div><script src="/page.js"></script></body></html>',
-    ],
-    "/styles.css": ["text/css", `${kitStyles}\n${panelStyles}`],
-    "/page.js": ["text/javascript", bundle.outputFiles[0]!.text],
-  };
-  server = createServer((request, response) => {
-    const file = files[request.url ?? ""];
-    if (file === undefined) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { "content-type": file[0] }).end(file[1]);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
+  browser = await launchTestBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await site?.close();
 });
 
 beforeEach(async () => {
   page = await browser.newPage();
-  await page.goto(origin);
+  await page.goto(site.url);
   await page.waitForFunction(() => typeof (globalThis as { documentChat?: unknown }).documentChat === "object");
 });
 
