@@ -7,3 +7,6 @@ export * from "./openFlows";
 export * from "./documentContent";
 export * from "./saveDocument";
 export * from "./closeFlows";
+export * from "./navigatorFlowContext";
+export * from "./recentFlows";
+export * from "./folderFlows";
