@@ -1,12 +1,7 @@
-import { build } from "esbuild";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { launchChromium } from "../../browser/kitPageHarness";
+import { launchTestBrowser, startTestPageSite, type TestPageSite } from "../../../../scripts/testing/browser";
 
 interface Layout {
   appearance: "card" | "seamless";
@@ -16,57 +11,21 @@ interface Layout {
 }
 declare const shellPage: { draw(layout: Layout): void };
 
-let outDir: string;
-let server: Server | undefined;
-let address: string;
+let site: TestPageSite | undefined;
 let browser: Browser;
 let page: Page;
 
-const pageFiles: Readonly<Record<string, string>> = {
-  "/index.html": "text/html; charset=utf-8",
-  "/shellPageEntry.js": "text/javascript; charset=utf-8",
-  "/shellPageEntry.css": "text/css; charset=utf-8",
-};
-
-// The page is built into a temporary folder and served from 127.0.0.1; only its three files are answered.
+// The page is built into a temporary folder and served from 127.0.0.1.
 beforeAll(async () => {
-  outDir = await mkdtemp(path.join(tmpdir(), "shell-page-"));
-  const [, launched] = await Promise.all([
-    build({
-      entryPoints: [path.join(import.meta.dirname, "testing", "shellPageEntry.tsx")],
-      outdir: outDir,
-      bundle: true,
-      format: "esm",
-      jsx: "automatic",
-      loader: { ".css": "css" },
-      logLevel: "silent",
-      define: { "process.env.NODE_ENV": '"production"' },
-    }),
-    launchChromium(),
+  [site, browser] = await Promise.all([
+    startTestPageSite({ entry: path.join(import.meta.dirname, "testing", "shellPageEntry.tsx"), nodeEnv: "production", body: "" }),
+    launchTestBrowser(),
   ]);
-  browser = launched;
-  await writeFile(
-    path.join(outDir, "index.html"),
-    '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="shellPageEntry.css"></head>' +
-      '<body><script type="module" src="shellPageEntry.js"></script></body></html>',
-  );
-  server = createServer((request, response) => {
-    const name = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
-    const type = pageFiles[name];
-    if (!type) return void response.writeHead(404).end();
-    readFile(path.join(outDir, name.slice(1))).then(
-      (body) => response.writeHead(200, { "content-type": type }).end(body),
-      () => response.writeHead(500).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server!.listen(0, "127.0.0.1", resolve));
-  address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await site?.close();
 });
 
 const errors: string[] = [];
@@ -75,7 +34,7 @@ beforeEach(async () => {
   errors.length = 0;
   page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(address);
+  await page.goto(site!.url);
   await page.waitForFunction(() => typeof (globalThis as { shellPage?: unknown }).shellPage === "object", undefined, { timeout: 10_000 });
 });
 
