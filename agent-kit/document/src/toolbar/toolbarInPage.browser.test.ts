@@ -1,12 +1,7 @@
-import { build } from "esbuild";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { launchChromium } from "../../browser/kitPageHarness";
+import { launchTestBrowser, startTestPageSite, type TestPageSite } from "../../../../scripts/testing/browser";
 
 interface ToolbarPage {
   markdown(): string;
@@ -16,57 +11,22 @@ interface ToolbarPage {
 }
 declare const toolbarPage: ToolbarPage;
 
-let outDir: string;
-let server: Server | undefined;
-let address: string;
+let site: TestPageSite | undefined;
 let browser: Browser;
 let page: Page;
 let errors: string[];
 
-const pageFiles: Readonly<Record<string, string>> = {
-  "/index.html": "text/html; charset=utf-8",
-  "/toolbarPageEntry.js": "text/javascript; charset=utf-8",
-  "/toolbarPageEntry.css": "text/css; charset=utf-8",
-};
-
-// The page is built into a temporary folder and served from 127.0.0.1; only its three files are answered.
+// The page is built into a temporary folder and served from 127.0.0.1.
 beforeAll(async () => {
-  outDir = await mkdtemp(path.join(tmpdir(), "toolbar-page-"));
-  const [, launched] = await Promise.all([
-    build({
-      entryPoints: [path.join(import.meta.dirname, "toolbarPageEntry.tsx")],
-      outdir: outDir,
-      bundle: true,
-      format: "esm",
-      jsx: "automatic",
-      logLevel: "silent",
-      define: { "process.env.NODE_ENV": '"production"' },
-    }),
-    launchChromium(),
+  [site, browser] = await Promise.all([
+    startTestPageSite({ entry: path.join(import.meta.dirname, "toolbarPageEntry.tsx"), nodeEnv: "production", body: "" }),
+    launchTestBrowser(),
   ]);
-  browser = launched;
-  await writeFile(
-    path.join(outDir, "index.html"),
-    '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="toolbarPageEntry.css"></head>' +
-      '<body><script type="module" src="toolbarPageEntry.js"></script></body></html>',
-  );
-  server = createServer((request, response) => {
-    const name = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
-    const type = pageFiles[name];
-    if (!type) return void response.writeHead(404).end();
-    readFile(path.join(outDir, name.slice(1))).then(
-      (body) => response.writeHead(200, { "content-type": type }).end(body),
-      () => response.writeHead(500).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server!.listen(0, "127.0.0.1", resolve));
-  address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await site?.close();
 });
 
 beforeEach(async () => {
@@ -74,7 +34,7 @@ beforeEach(async () => {
   page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
   errors = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(address);
+  await page.goto(site!.url);
   await page.waitForFunction(() => typeof (globalThis as { toolbarPage?: unknown }).toolbarPage === "object", undefined, { timeout: 10_000 });
   await page.evaluate(() => toolbarPage.select(7, 12));
   await page.waitForFunction(() => toolbarPage.editorHasFocus());
