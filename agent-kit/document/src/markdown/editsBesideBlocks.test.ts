@@ -67,6 +67,10 @@ describe("an edit beside another block writes only what was typed", () => {
   it.each([
     ["blank lines kept before a task list edited", "intro\n\n\n- [ ] one", "one", "intro\n\n\n- [ ] one!"],
     ["blank lines kept after a task list edited", "intro\n\n- [ ] one\n\n\noutro", "intro", "intro!\n\n- [ ] one\n\n\noutro"],
+    ["blank lines kept after an edited paragraph", "intro\n\n\n- one", "intro", "intro!\n\n\n- one"],
+    ["blank lines kept after an edited list", "- one\n- two\n\n\noutro", "one", "- one!\n- two\n\n\noutro"],
+    ["blank lines holding spaces kept after an edited paragraph", "intro\n  \n \n- one", "intro", "intro!\n  \n \n- one"],
+    ["blank lines the reader keeps as an empty paragraph", "intro\n\n\n\n- one", "intro", "intro!\n\n\n\n- one"],
     ["a task list that starts the file", "- [ ] one\n\noutro", "outro", "- [ ] one\n\noutro!"],
     ["a paragraph between two task lists", "- [ ] a\n\nmid\n\n- [ ] b\n", "mid", "- [ ] a\n\nmid!\n\n- [ ] b\n"],
     ["a task list inside a quote", "intro\n\n> - [ ] one\n\noutro", "intro", "intro!\n\n> - [ ] one\n\noutro"],

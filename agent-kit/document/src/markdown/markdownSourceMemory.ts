@@ -6,6 +6,7 @@ const REMEMBERED_SOURCES = 4;
 /** Past this many blocks a changed document is written anew whole rather than spliced into its text. */
 const MAX_SEGMENTS = 20_000;
 const LEADING_BLANK_LINES = /^(?:[ \t]*\n)+/;
+const TRAILING_BLANK_LINES = /\n(?:[ \t]*\n)+$/;
 
 /** What the memory needs of the editor's Markdown support. */
 export interface MarkdownCodec {
@@ -107,8 +108,16 @@ export class MarkdownSourceMemory {
     const matched = segments ? matchBlocks(text.blocks, current) : undefined;
     if (!segments || !matched) return undefined;
 
-    const pieces = keptAndWrittenPieces(segments, matched, current.length);
+    const pieces = keptAndWrittenPieces(segments, matched, current.length, text.blocks);
     if (!pieces.some((piece) => piece.segment !== undefined && piece.to > piece.from)) return undefined;
+    const spliced = this.joinPieces(document, current, text, pieces);
+    if (spliced !== undefined || !pieces.some((piece) => piece.gap !== undefined)) return spliced;
+    // The blank lines kept after a written run made a join read otherwise: try once more with the usual single blank line.
+    return this.joinPieces(document, current, text, pieces.map(({ gap: _gap, ...piece }) => piece));
+  }
+
+  /** The pieces' texts joined, once every join reads as the blocks on both sides of it; undefined when one does not. */
+  private joinPieces(document: JSONContent, current: readonly string[], text: RememberedText, pieces: readonly Piece[]): string | undefined {
     const nodes = withoutTrailingEmptyParagraph(document.content ?? []);
     const texts = pieces.map((piece) =>
       piece.segment !== undefined ? piece.raw! : this.codec.write({ ...document, content: nodes.slice(piece.from, piece.to) }).replace(/\n+$/, ""),
@@ -117,7 +126,8 @@ export class MarkdownSourceMemory {
       let out = "";
       for (let index = from; index < to; index += 1) {
         const follows = index > from && pieces[index - 1]!.segment !== undefined && pieces[index]!.segment === pieces[index - 1]!.segment! + 1;
-        out = follows ? out + texts[index]! : joinBlocks(out, texts[index]!);
+        const gap = index > from ? pieces[index - 1]!.gap : undefined;
+        out = follows ? out + texts[index]! : gap !== undefined ? out + gap + texts[index]! : joinBlocks(out, texts[index]!);
       }
       return out;
     };
@@ -231,6 +241,8 @@ interface Piece {
   readonly raw?: string;
   readonly from: number;
   readonly to: number;
+  /** For blocks written anew: the blank lines that followed the text they replace, kept before the next piece. */
+  readonly gap?: string;
 }
 
 /**
@@ -239,17 +251,19 @@ interface Piece {
  * that read as no block (reference definitions) are always kept, so the links
  * that use them still find them.
  */
-function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array, length: number): Piece[] {
+function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array, length: number, blocks: readonly string[]): Piece[] {
   const pieces: Piece[] = [];
   // Definitions after a changed segment go after the text written in its place.
   let deferred: Piece[] = [];
   let changed = false;
+  let gap: string | undefined;
   let cursor = 0;
   const flush = (until: number) => {
-    if (until > cursor) pieces.push({ from: cursor, to: until });
+    if (until > cursor) pieces.push(gap !== undefined && until < length ? { from: cursor, to: until, gap } : { from: cursor, to: until });
     pieces.push(...deferred.map((piece) => ({ ...piece, from: until, to: until })));
     deferred = [];
     changed = false;
+    gap = undefined;
   };
   segments.forEach((segment, index) => {
     if (segment.from === segment.to) {
@@ -263,6 +277,9 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
     for (let block = segment.from; kept && block < segment.to; block += 1) kept = matched[block] === first + block - segment.from;
     if (!kept) {
       changed = true;
+      // More blank lines than one, unless the reader kept some of them as empty paragraphs (those are blocks, written as such).
+      const blanks = TRAILING_BLANK_LINES.exec(segment.raw)?.[0];
+      gap = blanks !== undefined && blanks !== "\n\n" && !isEmptyParagraphKey(blocks[segment.to - 1]!) ? blanks : undefined;
       return;
     }
     flush(first);
