@@ -8,17 +8,16 @@
 import { Editor } from "@tiptap/core";
 import { Markdown, MarkdownManager } from "@tiptap/markdown";
 import StarterKit from "@tiptap/starter-kit";
-import { build } from "esbuild";
-import { existsSync } from "node:fs";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { chromium } from "playwright-core";
 import {
   createAuthoringDocumentFromTiptap,
   createHeadlessDocumentEditor,
   getTiptapSuggestionDrifts,
   type DocumentSuggestion,
 } from "@kestrin-agent/document";
+import { findChromiumExecutable } from "../packages/desktop/shell/chromium/findChromium";
+import { bundleTestScript, launchTestBrowser } from "../scripts/testing/browser";
 
 const MiB = 1024 * 1024;
 const suggestionCount = 500;
@@ -193,35 +192,18 @@ console.log(`drift growth 1 MiB -> 5 MiB at ${suggestionCount} suggestions: ${ra
 
 /** The same loads in Chromium, with editors mounted in a page. */
 async function measureInChromium(): Promise<void> {
-  const executablePath = "/usr/bin/chromium";
-  if (!existsSync(executablePath)) {
-    console.log("chromium: not found at /usr/bin/chromium, skipped");
+  if (findChromiumExecutable() === null) {
+    console.log("chromium: not found at /usr/bin/chromium or on PATH, skipped");
     return;
   }
-  const bundle = await build({
-    entryPoints: [path.join(import.meta.dirname, "../agent-kit/document/src/testing/benchPageEntry.ts")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    logLevel: "silent",
+  const { script } = await bundleTestScript({
+    entry: path.join(import.meta.dirname, "../agent-kit/document/src/testing/benchPageEntry.ts"),
   });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
+  const browser = await launchTestBrowser();
   try {
     const page = await browser.newPage();
     await page.setContent("<!doctype html><html><body></body></html>");
-    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    await page.addScriptTag({ content: script });
     type Probe = "lexer" | "bare" | "kit" | "authoring";
     const run = (probe: Probe, markdown: string) =>
       page.evaluate(
