@@ -215,8 +215,12 @@ describe("anchors, drift and decorations", () => {
     expect(h.take()).toEqual(["content.changed:user@1", "content.changed:user@2"]);
 
     const list = h.latest().comments.all;
-    h.run((s) => s.setContent({ format: "text", value: "short" }, { markDirty: false }));
+    h.take();
+    h.run((s) => s.setContent({ format: "text", value: `__${LETTERS}` }, { markDirty: false }));
     expect(h.latest().comments.all).toBe(list);
+    // The marks are drawn where the anchors stayed, over the text now there.
+    expect(h.editor.view.dom.querySelector('[data-comment-id="a"]')?.textContent).toBe("ijk");
+    expect(h.take()).toEqual(["comment.anchor.changed:a:target_text_changed@2", "comment.anchor.changed:b:target_text_changed@2"]);
   });
 
   test("a comment whose quoted text is edited drifts, told again at each later revision; resolved comments never drift", () => {

@@ -196,8 +196,6 @@ interface SessionCore {
   /** The editor and document the loading reaction last saw. */
   loadSeen: { editor: Editor | undefined; document: DocumentSessionInput } | undefined;
   comment: SessionCommentState;
-  /** What the comment decorations were last drawn from. */
-  decorationsSeen: { editor: Editor; comments: readonly DocumentComment[]; activeCommentId: string | null } | undefined;
 }
 
 const currentTime = (now: (() => string) | undefined): string => (now ? now() : new Date().toISOString());
@@ -240,7 +238,6 @@ function createSessionCore(options: TiptapDocumentSessionOptions): SessionCore {
     settledSinceCycle: new Map(),
     loadSeen: undefined,
     comment: createSessionCommentState(options.initialComments),
-    decorationsSeen: undefined,
   };
 }
 
@@ -537,25 +534,16 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
 
     // 7. Comments: decorations, drift, and an active id that names no comment.
     const commentState = core.comment;
-    const seenDecorations = core.decorationsSeen;
-    if (!current) core.decorationsSeen = undefined;
-    else if (
-      !seenDecorations ||
-      seenDecorations.editor !== current ||
-      seenDecorations.comments !== commentState.comments ||
-      seenDecorations.activeCommentId !== commentState.activeCommentId
+    // Drawn again whenever what the editor draws is not the list itself: the list or the active comment changed,
+    // another editor came, or an uncounted change (a load) moved the drawn marks while the anchors stayed.
+    const drawn = current ? commentDecorationsPluginKey.getState(current.state) : undefined;
+    if (
+      current &&
+      drawn &&
+      (drawn.comments !== commentState.comments || drawn.activeCommentId !== commentState.activeCommentId) &&
+      !(commentState.comments.length === 0 && drawn.comments.length === 0 && commentState.activeCommentId === drawn.activeCommentId)
     ) {
-      core.decorationsSeen = {
-        editor: current,
-        comments: commentState.comments,
-        activeCommentId: commentState.activeCommentId,
-      };
-      const drawn = commentDecorationsPluginKey.getState(current.state);
-      // Nothing drawn and nothing to draw: no transaction for it.
-      const idle = commentState.comments.length === 0 && commentState.activeCommentId === null;
-      if (!(idle && drawn && drawn.comments.length === 0 && drawn.activeCommentId === null)) {
-        setTiptapCommentDecorations(current, commentState.comments, { activeCommentId: commentState.activeCommentId });
-      }
+      setTiptapCommentDecorations(current, commentState.comments, { activeCommentId: commentState.activeCommentId });
     }
 
     const nextCommentDrift: DocumentCommentDrift[] = [];
