@@ -1,15 +1,9 @@
 import { chromium, type Browser } from "playwright-core";
+import { CHROMIUM_REQUIRED_SWITCHES } from "../../../packages/desktop/shell/chromium/chromiumSwitches";
 import { findChromiumExecutable } from "../../../packages/desktop/shell/chromium/findChromium";
 
-/** The switches every test browser starts with (no GPU, no QUIC, nothing fetched in the background). */
-export const TEST_BROWSER_SWITCHES: readonly string[] = Object.freeze([
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-]);
+/** The switches every test browser starts with: the same as the Chromium shell's. */
+export const TEST_BROWSER_SWITCHES: readonly string[] = CHROMIUM_REQUIRED_SWITCHES;
 
 /** Options of `launchTestBrowser`. */
 export interface TestBrowserOptions {

@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { CHROMIUM_REQUIRED_SWITCHES } from "./chromiumSwitches";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { chromium, type BrowserContext, type Dialog, type Frame, type Page } from "playwright-core";
@@ -93,15 +94,6 @@ export interface ChromiumShell extends DesktopShell {
   readonly controls: ChromiumShellControls;
 }
 
-const REQUIRED_SWITCHES = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
 const DESTROYED_MESSAGE = "Object has been destroyed";
 
 /**
@@ -158,7 +150,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     });
     origin = server.origin;
     preludeSource = pagePreludeScript({ origin, pathname: appPathname, platform });
-    const switches = [...REQUIRED_SWITCHES, ...(options.launchArgs ?? [])];
+    const switches = [...CHROMIUM_REQUIRED_SWITCHES, ...(options.launchArgs ?? [])];
     if (process.getuid?.() === 0) switches.push("--no-sandbox");
     try {
       context = await chromium.launchPersistentContext(path.join(options.userDataPath, "chromium-profile"), {
