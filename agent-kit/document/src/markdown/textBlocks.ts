@@ -10,10 +10,21 @@ export const DocumentParagraph = Paragraph.extend({
   },
 });
 
-/** Headings whose written text keeps a "#" at its end: "# C \#". */
+/**
+ * Headings whose written text keeps a "#" at its end ("# C \#"), and whose
+ * text over several lines stays one heading: underlined at levels 1 and 2, as
+ * it was read ("A\nB\n==="), on one line at the others. Written after a "#"
+ * its second line would read as a paragraph.
+ */
 export const DocumentHeading = Heading.extend({
   renderMarkdown(node, helpers, context) {
-    return escapeHeadingClosingSequence(this.parent?.(node, helpers, context) ?? "");
+    const written = this.parent?.(node, helpers, context) ?? "";
+    const marker = /^#{1,6} /.exec(written)?.[0];
+    if (marker === undefined || !written.includes("\n")) return escapeHeadingClosingSequence(written);
+    const text = written.slice(marker.length).replace(/\n+$/, "");
+    const level = marker.length - 1;
+    if (level <= 2) return `${escapeBlockStarts(text)}\n${level === 1 ? "===" : "---"}`;
+    return escapeHeadingClosingSequence(`${marker}${text.replace(/(?:[ \t]*\\?)\n[ \t]*/g, " ")}`);
   },
 });
 
