@@ -46,7 +46,10 @@ export function createCommentDecorationsState(
     if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || to > size) continue;
     const active = activeCommentId !== null && comment.id === activeCommentId;
     ranges.push({ from, to });
+    // A wrapper of its own for each comment: without one, comments over the same text share one element
+    // that carries only one of their ids, and a click could never reach the others.
     const attrs = {
+      nodeName: "span",
       class: active ? `${COMMENT_ANCHOR_CLASS} ${COMMENT_ANCHOR_ACTIVE_CLASS}` : COMMENT_ANCHOR_CLASS,
       "data-comment-id": comment.id,
       ...(active ? { "data-comment-active": "true" } : {}),

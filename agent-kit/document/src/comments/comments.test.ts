@@ -140,6 +140,14 @@ describe("anchors through edits, drift and decorations", () => {
     expect(commentDecorationsPluginKey.getState(editor.state)!.ranges).toEqual([{ from: 9, to: 14 }, { from: 1, to: 5 }]);
   });
 
+  it("comments over the same or overlapping text each keep an element with their own id", () => {
+    const editor = mountedEditorWith(doc(p("hello world")));
+    setTiptapCommentDecorations(editor, [comment("a", anchor(1, 6, "hello")), comment("b", anchor(1, 6, "hello")), comment("c", anchor(3, 9, "llo wo"))]);
+    const marked = [...editor.view.dom.querySelectorAll("[data-comment-id]")].map((el) => `${el.getAttribute("data-comment-id")}:${el.textContent}`);
+    for (const id of ["a", "b", "c"]) expect(marked.some((entry) => entry.startsWith(`${id}:`)), marked.join(" ")).toBe(true);
+    expect(editor.view.dom.textContent).toBe("hello world");
+  });
+
   it("drift of anchors outside the document, of resolved comments, and drift keys", () => {
     const editor = mountedEditorWith(doc(p("hello")));
     expect(getTiptapCommentDrift(editor, comment("c", anchor(2, 99, "x")), 1)).toEqual({ commentId: "c", reason: "target_range_missing", detectedAtRevision: 1 });
