@@ -188,18 +188,12 @@ test("edits and comment operations keep the comments, their drift, the active co
           }),
         );
         expect(session.comments.activeCommentId, label).toBe(model.active);
-        // Marks of comments over the same text merge into one element that carries one id: a comment must be
-        // found where some of its text lies under no other drawn comment, and only drawable comments are found.
+        // Every open comment over some text has a mark of its own, and only those have one.
         const drawn = new Set([...editor.view.dom.querySelectorAll("[data-comment-id]")].map((el) => el.getAttribute("data-comment-id")!));
         const drawable = model.comments.filter((c) => c.status === "open" && c.to > c.from);
-        const mustDraw = drawable.filter((c) => {
-          for (let p = c.from; p < c.to; p += 1) if (!drawable.some((o) => o !== c && o.from <= p && p < o.to)) return true;
-          return false;
-        });
-        expect([...drawn].filter((id) => !drawable.some((c) => c.id === id)), label).toEqual([]);
-        expect(mustDraw.filter((c) => !drawn.has(c.id)).map((c) => c.id), label).toEqual([]);
-        const activeMarked = editor.view.dom.querySelector("[data-comment-active]") !== null;
-        expect(activeMarked, label).toBe(drawable.some((c) => c.id === model.active));
+        expect([...drawn].sort(), label).toEqual(drawable.map((c) => c.id).sort());
+        const activeMarks = [...editor.view.dom.querySelectorAll("[data-comment-active]")].map((el) => el.getAttribute("data-comment-id"));
+        expect([...new Set(activeMarks)], label).toEqual(drawable.some((c) => c.id === model.active) ? [model.active] : []);
       }
       for (const cleanup of cleanups.splice(0)) cleanup();
     }),
