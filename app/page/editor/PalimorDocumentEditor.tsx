@@ -104,7 +104,6 @@ export function PalimorDocumentEditor({ document, runtime, onSessionChange, onSn
         getContainer: () => containerRef.current,
       }),
     // Only a new content value makes a new handle.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [initialContent.value],
   );
 

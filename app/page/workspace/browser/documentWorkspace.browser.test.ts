@@ -94,7 +94,7 @@ describe("document workspace in Chromium", () => {
   test("a refused close keeps the tab; typing reaches the record; a hidden tab's editor keeps its text", async () => {
     await page.evaluate(() => workspacePage.answerCloses("refuse"));
     await page.locator(".ProseMirror").click();
-    await page.keyboard.type("First words");
+    await page.keyboard.insertText("First words");
     await expect.poll(() => page.evaluate(() => workspacePage.currentMarkdown("document-1"))).toBe("First words");
     expect(await page.locator(".sorvic-document-editor").getAttribute("data-dirty")).toBe("true");
 
@@ -135,7 +135,7 @@ describe("document workspace in Chromium", () => {
 
   test("the review bar shares the editor's container, centres on its page and accepts into the record", async () => {
     await page.locator(".ProseMirror").click();
-    await page.keyboard.type("Hello world");
+    await page.keyboard.insertText("Hello world");
     await page.evaluate(() => workspacePage.suggest("document-1", 1, 6, "Howdy"));
     const bar = page.getByRole("region", { name: "Suggestion review" });
     await bar.waitFor();
@@ -148,5 +148,21 @@ describe("document workspace in Chromium", () => {
     await bar.getByRole("button", { name: "Accept suggestion" }).click();
     await expect.poll(() => page.evaluate(() => workspacePage.currentMarkdown("document-1"))).toBe("Howdy world");
     await expect.poll(() => bar.count()).toBe(0);
+  });
+
+  test("the editor takes the workbench's theme colours, light and dark", async () => {
+    const colours = () =>
+      page.evaluate(() =>
+        [".kestrin-agent-document-editor-page", ".kestrin-agent-document-editor-page .ProseMirror"].map((selector) => {
+          const style = getComputedStyle(document.querySelector(selector)!);
+          return [style.backgroundColor, style.color];
+        }),
+      );
+    const light = await colours();
+    expect(light[0]).toEqual(["rgb(255, 255, 255)", "rgb(29, 29, 31)"]);
+    await page.evaluate(() => document.documentElement.setAttribute("data-theme", "dark"));
+    const dark = await colours();
+    expect(dark[0]).toEqual(["rgb(36, 36, 39)", "rgb(236, 236, 238)"]);
+    expect(dark[1]![1]).toBe("rgb(236, 236, 238)");
   });
 });
