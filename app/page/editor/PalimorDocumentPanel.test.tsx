@@ -147,7 +147,7 @@ describe("PalimorDocumentPanel", () => {
     expect(context.contents.at(-1)).toEqual(["document-2", "strict!"]);
   });
 
-  it("keeps the editor, its content and cursor when the record is replaced after a save", async () => {
+  it("keeps the editor, its content, cursor and suggestions when the record is replaced after a save", async () => {
     const record = opened("draft");
     const context = recordingContext([record]);
     const panel = <PalimorDocumentPanel id={record.id} params={{ documentId: record.id }} title="notes.md" />;
@@ -158,12 +158,16 @@ describe("PalimorDocumentPanel", () => {
       editor.view.dispatch(editor.state.tr.insertText(" more", editor.state.doc.content.size - 1));
       editor.commands.setTextSelection(3);
     });
+    act(() => {
+      context.latestSession()!.addSuggestion({ kind: "replace", target: { from: 1, to: 6 }, proposed: "first" });
+    });
     const saved: WorkspaceDocument = Object.freeze({ ...record, title: "renamed.md", diskRevision: "9:9:9" });
     rendered.rerender(inContext({ ...context.value, documents: new Map([[saved.id, saved]]) }, panel));
     await settle();
     expect(context.latestSession()!.editor).toBe(editor);
     expect(editor.getText()).toBe("draft more");
     expect(editor.state.selection.from).toBe(3);
+    expect(context.latestSession()!.snapshot.pendingSuggestions.map((suggestion) => suggestion.proposed)).toEqual(["first"]);
   });
 });
 
