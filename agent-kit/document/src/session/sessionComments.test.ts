@@ -210,6 +210,8 @@ describe("anchors, drift and decorations", () => {
     expect(a!.anchor).toMatchObject({ from: 10, to: 13 });
     expect(movedB!.anchor).toMatchObject({ from: 32, to: 35 });
     expect(movedB).not.toBe(b);
+    expect(Object.isFrozen(h.latest().comments.all)).toBe(true);
+    expect(h.latest().snapshot.comments).toBe(h.latest().comments.all);
     h.type(1, "_");
     expect(h.latest().comments.all.map((c) => [c.anchor.from, c.anchor.to])).toEqual([[11, 14], [33, 36]]);
     expect(h.take()).toEqual(["content.changed:user@1", "content.changed:user@2"]);

@@ -420,7 +420,9 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
       core.revision += 1;
       core.dirty = true;
       // Anchors follow the text of counted changes only.
-      core.comment.comments = mapTiptapCommentAnchors(transaction, core.comment.comments);
+      const before = core.comment.comments;
+      const mapped = mapTiptapCommentAnchors(transaction, before);
+      core.comment.comments = mapped === before ? before : Object.freeze(mapped);
       rerender();
     };
     editor.on("transaction", onTransaction);
