@@ -75,6 +75,9 @@ describe("an edit beside another block writes only what was typed", () => {
     ["a paragraph between two task lists", "- [ ] a\n\nmid\n\n- [ ] b\n", "mid", "- [ ] a\n\nmid!\n\n- [ ] b\n"],
     ["a task list inside a quote", "intro\n\n> - [ ] one\n\noutro", "intro", "intro!\n\n> - [ ] one\n\noutro"],
     ["a file with CR LF line ends", "intro\r\n\r\n- [ ] one\r\n", "intro", "intro!\r\n\r\n- [ ] one\r\n"],
+    ["a file with CR line ends", "intro\r\r- [ ] one\r\routro\r", "outro", "intro\r\r- [ ] one\r\routro!\r"],
+    ["mixed line ends kept in the blocks kept", "intro\r\n\r\n```\nx\ny\n```\n\r\nedit\r\n", "edit", "intro\r\n\r\n```\nx\ny\n```\n\r\nedit!\r\n"],
+    ["mixed line ends, a block written anew in the file's CR LF", "```\nx\n```\n\r\n- [ ] one\r\n- [ ] two\r\n", "one", "```\nx\n```\n\r\n- [ ] one!\r\n- [ ] two\r\n"],
   ])("%s", (_name, markdown, target, expected) => {
     const editor = mountedEditorWith(markdown);
     typeAfter(editor, target);

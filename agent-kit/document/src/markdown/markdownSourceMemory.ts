@@ -33,9 +33,10 @@ interface RememberedText {
   /** The reference definitions of the text, which the reader needs to read any block alone. */
   definitions?: string;
   blockSet?: ReadonlySet<string>;
-  /** The text with line feeds for every line end, and whether it ended its lines with CR LF, which a splice writes again. */
+  /** The text with line feeds for every line end, as the reader reads it and the segments are cut. */
   lineFeedSource?: string;
-  crlf?: boolean;
+  /** Each segment's text with its line ends as in the source, when the source has line ends other than line feeds. */
+  sourceRaws?: readonly string[];
 }
 
 /**
@@ -124,12 +125,29 @@ export class MarkdownSourceMemory {
     );
     const joined = (from: number, to: number) => {
       let out = "";
-      for (let index = from; index < to; index += 1) {
-        const follows = index > from && pieces[index - 1]!.segment !== undefined && pieces[index]!.segment === pieces[index - 1]!.segment! + 1;
-        const gap = index > from ? pieces[index - 1]!.gap : undefined;
-        out = follows ? out + texts[index]! : gap !== undefined ? out + gap + texts[index]! : joinBlocks(out, texts[index]!);
-      }
+      for (let index = from; index < to; index += 1) out += separatorBefore(index, from, out) + texts[index]!;
       return out;
+    };
+    const separatorBefore = (index: number, from: number, before: string): string => {
+      const follows = index > from && pieces[index - 1]!.segment !== undefined && pieces[index]!.segment === pieces[index - 1]!.segment! + 1;
+      const gap = index > from ? pieces[index - 1]!.gap : undefined;
+      return follows ? "" : gap !== undefined ? gap : blockSeparator(before, texts[index]!);
+    };
+    /** The whole text as the file will hold it: kept text with the line ends it had, the rest with the file's. */
+    const inFile = (): string => {
+      const sourceRaws = text.sourceRaws;
+      if (!sourceRaws) return inLineEndsOf(text, joined(0, pieces.length));
+      const lineEnd = lineEndOf(text.source);
+      const lineEnds = (value: string) => (lineEnd === "\n" ? value : value.replace(/\n/g, lineEnd));
+      let out = "";
+      let fileOut = "";
+      for (let index = 0; index < pieces.length; index += 1) {
+        const separator = separatorBefore(index, 0, out);
+        out += separator + texts[index]!;
+        const segment = pieces[index]!.segment;
+        fileOut += lineEnds(separator) + (segment !== undefined ? sourceRaws[segment]! : lineEnds(texts[index]!));
+      }
+      return /[\r\n]$/.test(text.source) && !out.endsWith("\n") ? fileOut + lineEnds("\n") : fileOut;
     };
 
     // Where kept text meets written text, or two kept runs meet that were apart, a construct may run on
@@ -148,7 +166,7 @@ export class MarkdownSourceMemory {
       if (piece.segment === undefined && !this.readsAs(texts[index]!, current.slice(piece.from, piece.to), text)) continue;
       return undefined;
     }
-    return inLineEndsOf(text, joined(0, pieces.length));
+    return inFile();
   }
 
   private readsAs(markdown: string, expected: readonly string[], text: RememberedText): boolean {
@@ -160,7 +178,6 @@ export class MarkdownSourceMemory {
     if (text.segments !== undefined) return text.segments;
     text.segments = null;
     // The reader reads every line end as a line feed; the text is cut, and written, in those terms.
-    text.crlf = text.source.includes("\r\n");
     text.lineFeedSource = text.source.replace(/\r\n?/g, "\n");
     const tokens = this.codec.lex(text.lineFeedSource);
     if (tokens.length > MAX_SEGMENTS || tokens.map((token) => token.raw).join("") !== text.lineFeedSource) return null;
@@ -211,6 +228,7 @@ export class MarkdownSourceMemory {
     const last = segments.pop()!;
     segments.push({ ...last, raw: last.raw + pendingRaw, to: cursor });
     text.segments = segments;
+    if (text.lineFeedSource !== text.source) text.sourceRaws = sourceRawsOf(text.source, segments);
     return segments;
   }
 
@@ -290,19 +308,41 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
   return pieces;
 }
 
-/** Written text (line feeds only) with the line ends of a text as read: its final line end, and CR LF where it used them. */
+/** Written text (line feeds only) with the line ends of a text as read: its final line end, and CR LF (or CR) where it used them. */
 function inLineEndsOf(text: RememberedText, written: string): string {
-  text.crlf ??= text.source.includes("\r\n");
   // A written last block does not take the file's final line feed with it.
   const result = /[\r\n]$/.test(text.source) && !written.endsWith("\n") ? `${written}\n` : written;
-  return text.crlf ? result.replace(/\n/g, "\r\n") : result;
+  const lineEnd = lineEndOf(text.source);
+  return lineEnd === "\n" ? result : result.replace(/\n/g, lineEnd);
 }
 
-/** Two runs of Markdown blocks, one after the other, with one blank line between them at least. */
-function joinBlocks(first: string, second: string): string {
-  if (first === "" || second === "") return first + second;
-  if (first.endsWith("\n\n")) return first + second;
-  return first + (first.endsWith("\n") ? "\n" : "\n\n") + second;
+/** The line end that written text takes in a file: CR LF where the file has any, else CR where it has any, else LF. */
+function lineEndOf(source: string): string {
+  return source.includes("\r\n") ? "\r\n" : source.includes("\r") ? "\r" : "\n";
+}
+
+/** What goes between two runs of Markdown blocks, so that one blank line at least stands between them. */
+function blockSeparator(first: string, second: string): string {
+  if (first === "" || second === "" || first.endsWith("\n\n")) return "";
+  return first.endsWith("\n") ? "\n" : "\n\n";
+}
+
+/**
+ * Each segment's text as the source holds it: the segments were cut from the
+ * source with every line end read as a line feed, so each of their line feeds
+ * stands for one line end of the source (CR LF, CR or LF), in order.
+ */
+function sourceRawsOf(source: string, segments: readonly Segment[]): string[] {
+  const raws: string[] = [];
+  let at = 0;
+  for (const segment of segments) {
+    const start = at;
+    for (let index = 0; index < segment.raw.length; index += 1) {
+      at += segment.raw.charCodeAt(index) === 10 && source.charCodeAt(at) === 13 && source.charCodeAt(at + 1) === 10 ? 2 : 1;
+    }
+    raws.push(source.slice(start, at));
+  }
+  return raws;
 }
 
 
