@@ -4,8 +4,12 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "r
 import type { DocumentComment } from "../comments/documentComment";
 import { mapTiptapCommentAnchors } from "../comments/commentAnchor";
 import { commentDecorationsPluginKey, setTiptapCommentDecorations } from "../comments/CommentDecorations";
-import { documentCommentDriftKey, documentCommentDriftsEqual, getTiptapCommentDrift } from "../comments/commentDrift";
-import type { DocumentCommentDrift } from "../comments/commentDrift";
+import {
+  documentCommentDriftKey,
+  documentCommentDriftsEqual,
+  getTiptapCommentDrift,
+  type DocumentCommentDrift,
+} from "../comments/commentDrift";
 import { createDocumentReviewBundle, type DocumentReviewBundle } from "../comments/reviewBundle";
 import {
   createAuthoringDocumentFromSessionInput,
