@@ -1,0 +1,99 @@
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { launchChromium, startPageSite, type PageSite } from "../../focus/testing/pageSite";
+
+let site: PageSite;
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  [site, browser] = await Promise.all([startPageSite(path.join(import.meta.dirname, "appPage.tsx")), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+async function openApp(): Promise<void> {
+  page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+  errors = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(site.url);
+  await page.locator('[contenteditable="true"]').first().waitFor();
+}
+
+const callsOf = (name: string) =>
+  page.evaluate((wanted) => window.appFake.calls.filter((call) => call.name === wanted).map((call) => call.args), name);
+
+async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+async function typeInDocument(text: string): Promise<void> {
+  await page.locator('[contenteditable="true"]').first().click();
+  await page.keyboard.type(text);
+}
+
+describe("App in Chromium", () => {
+  test("a typed document is presented edited and asked about when the window closes; Don't Save allows the close", async () => {
+    await openApp();
+    await typeInDocument("Hello");
+    await until(
+      async () => JSON.stringify((await callsOf("window.setDocumentPresentation")).at(-1)).includes('"edited":true'),
+      "the edited presentation",
+    );
+    await page.evaluate(() => window.appFake.requestClose("close-1"));
+    const dialog = page.getByRole("alertdialog").or(page.getByRole("dialog"));
+    await dialog.getByText("Save changes to Untitled?").waitFor();
+    expect(await callsOf("window.resolveCloseRequest")).toEqual([]);
+    await page.getByRole("button", { name: "Don't Save" }).click();
+    await until(async () => (await callsOf("window.resolveCloseRequest")).length === 1, "the close answer");
+    expect(await callsOf("window.resolveCloseRequest")).toEqual([["close-1", true]]);
+  });
+
+  test("Cancel in the close dialog refuses the window close and keeps the typed text", async () => {
+    await openApp();
+    await typeInDocument("Keep me");
+    await page.evaluate(() => window.appFake.requestClose("close-1"));
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await until(async () => (await callsOf("window.resolveCloseRequest")).length === 1, "the close answer");
+    expect(await callsOf("window.resolveCloseRequest")).toEqual([["close-1", false]]);
+    expect(await page.locator('[contenteditable="true"]').first().textContent()).toContain("Keep me");
+  });
+
+  test("Control-S saves what was just typed through the save dialog and retitles the document", async () => {
+    await openApp();
+    await page.evaluate(() =>
+      window.appFake.answer("localFiles.saveTextFileAs", {
+        value: { resource: { resourceId: "res-1", kind: "text-file", name: "hello.md" }, content: "Hello", revision: "rev-1" },
+      }),
+    );
+    await typeInDocument("Hello");
+    await page.keyboard.press("Control+s");
+    await until(async () => (await callsOf("localFiles.saveTextFileAs")).length === 1, "the save-as");
+    expect(await callsOf("localFiles.saveTextFileAs")).toEqual([["Hello", { suggestedName: "Untitled.md" }]]);
+    await until(
+      async () => JSON.stringify((await callsOf("window.setDocumentPresentation")).at(-1)).includes('"title":"hello.md"'),
+      "the saved file's presentation",
+    );
+    await until(
+      async () => JSON.stringify((await callsOf("window.setDocumentPresentation")).at(-1)).includes('"edited":false'),
+      "the saved file's unedited presentation",
+    );
+    expect((await callsOf("window.setDocumentPresentation")).at(-1)).toEqual([
+      expect.objectContaining({ title: "hello.md", edited: false, resourceId: "res-1" }),
+    ]);
+  });
+});
