@@ -71,6 +71,7 @@ describe("an edit beside another block writes only what was typed", () => {
     ["blank lines kept after an edited list", "- one\n- two\n\n\noutro", "one", "- one!\n- two\n\n\noutro"],
     ["blank lines holding spaces kept after an edited paragraph", "intro\n  \n \n- one", "intro", "intro!\n  \n \n- one"],
     ["blank lines the reader keeps as an empty paragraph", "intro\n\n\n\n- one", "intro", "intro!\n\n\n\n- one"],
+    ["a file whose last line holds only a blank", "intro\n\n- [ ] one\n\nlast\n ", "intro", "intro!\n\n- [ ] one\n\nlast\n "],
     ["a task list that starts the file", "- [ ] one\n\noutro", "outro", "- [ ] one\n\noutro!"],
     ["a paragraph between two task lists", "- [ ] a\n\nmid\n\n- [ ] b\n", "mid", "- [ ] a\n\nmid!\n\n- [ ] b\n"],
     ["a task list inside a quote", "intro\n\n> - [ ] one\n\noutro", "intro", "intro!\n\n> - [ ] one\n\noutro"],

@@ -170,8 +170,9 @@ export class MarkdownSourceMemory {
   }
 
   private readsAs(markdown: string, expected: readonly string[], text: RememberedText): boolean {
-    const read = this.readBlocks(markdown, text);
-    return read !== undefined && sameKeys(withoutTrailingEmptyParagraphKey(read), withoutTrailingEmptyParagraphKey(expected));
+    const same = (read: readonly string[] | undefined) =>
+      read !== undefined && sameKeys(withoutTrailingEmptyParagraphKey(read), withoutTrailingEmptyParagraphKey(expected));
+    return same(this.readBlocks(markdown, text)) || (/[ \t]$/.test(markdown) && same(this.readBlocks(markdown, text, true)));
   }
 
   private segmentsOf(text: RememberedText): readonly Segment[] | null {
@@ -207,7 +208,7 @@ export class MarkdownSourceMemory {
       }
       const raw = pendingRaw + token.raw.slice(leadingBlanks.length);
       pendingRaw = "";
-      const read = token.type === "def" ? [] : this.readBlocks(raw, text);
+      let read = token.type === "def" ? [] : this.readBlocks(raw, text);
       if (!read) return null;
       // Blank lines that the reader keeps as empty paragraphs belong to the segment before them.
       const from = cursor;
@@ -218,7 +219,11 @@ export class MarkdownSourceMemory {
         }
         cursor += 1;
       }
-      if (!sameKeys(read, blocks.slice(cursor, cursor + read.length))) return null;
+      if (!sameKeys(read, blocks.slice(cursor, cursor + read.length))) {
+        const exact = /[ \t]$/.test(raw) ? this.readBlocks(raw, text, true) : undefined;
+        if (!exact || !sameKeys(exact, blocks.slice(cursor, cursor + exact.length))) return null;
+        read = exact;
+      }
       segments.push({ raw, from: segments.length > 0 ? cursor : from, to: cursor + read.length });
       cursor += read.length;
     }
@@ -233,9 +238,10 @@ export class MarkdownSourceMemory {
   }
 
   /** The block keys the reader gives for a run of the text read alone. */
-  private readBlocks(markdown: string, text: RememberedText): string[] | undefined {
+  private readBlocks(markdown: string, text: RememberedText, exact = false): string[] | undefined {
     const withDefinitions = text.definitions && markdown.includes("[") ? `${markdown.replace(/\s+$/, "")}\n\n${text.definitions}\n` : markdown;
-    const keys = this.blockKeysOfParsed(this.codec.read(withDefinitions.replace(/\n[\n \t]*$/, "\n")));
+    // Exactly: a last line of blanks at the end of the file stays in the text of the block before it.
+    const keys = this.blockKeysOfParsed(this.codec.read(exact ? withDefinitions : withDefinitions.replace(/\n[\n \t]*$/, "\n")));
     return keys ? [...keys] : undefined;
   }
 
