@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { launchPalimor, type LaunchedPalimor } from "./harness";
@@ -29,10 +32,16 @@ async function recordCloseRequests(page: Page): Promise<void> {
 
 const closeRequests = (page: Page) => page.evaluate(() => (globalThis as { __closeRequests?: string[] }).__closeRequests ?? []);
 
-/** Clicks the close prompt's Close: the window may be gone before the click's own bookkeeping ends. */
+/** Types into the active document, so that closing it asks first. */
+async function editDocument(page: Page, text = "Draft"): Promise<void> {
+  await page.locator('[contenteditable="true"]').first().click();
+  await page.keyboard.type(text);
+}
+
+/** Answers the close dialog with "Don't Save": the window may be gone before the click's own bookkeeping ends. */
 async function allowClose(page: Page): Promise<void> {
   await page
-    .getByRole("button", { name: "Close" })
+    .getByRole("button", { name: "Don't Save" })
     .click()
     .catch((error: unknown) => {
       if (!page.isClosed()) throw error;
@@ -85,25 +94,34 @@ describe("the foundation, end to end on the Chromium shell", () => {
       version: "0.1.0",
       endpointLeft: [],
     });
-    expect(await page.locator("h1").textContent()).toBe("Palimor");
+    await until(() => app!.windowTitle(page) === "Untitled — Palimor", "the first document's title");
   });
 
   it("titles the window from the page's presentations and refuses a stale revision", async () => {
-    const { app, page } = await launchReady();
-    await until(() => app.windowTitle(page) === "Palimor", "the first presentation");
-    await page.getByLabel("Window title").fill("notes.md");
-    await page.getByLabel("Edited").check();
-    await until(() => app.windowTitle(page) === "notes.md — Edited — Palimor", "the edited title");
+    const folder = await mkdtemp(path.join(os.tmpdir(), "palimor-e2e-notes-"));
+    const notes = path.join(folder, "notes.md");
+    await writeFile(notes, "# Notes\n");
+    app = await launchPalimor({ dialogAnswers: [{ kind: "openFile", answer: notes }] });
+    const page = await app.firstWindow();
+    await page.waitForSelector("main[data-ready='true']");
+    await until(() => app!.windowTitle(page) === "Untitled — Palimor", "the first presentation");
+    await page.locator('[data-palimor-focus-owner="transient-control"]').click();
+    await page.getByRole("menuitem", { name: "File…" }).click();
+    await until(() => app!.windowTitle(page) === "notes.md — Palimor", "the opened file's title");
+    await editDocument(page);
+    await until(() => app!.windowTitle(page) === "notes.md — Edited — Palimor", "the edited title");
     const stale = await page.evaluate(() =>
       tavolen.window.setDocumentPresentation({ revision: 1, title: "old.md", edited: false, resourceId: null }),
     );
     expect(stale).toBe(false);
     expect(app.windowTitle(page)).toBe("notes.md — Edited — Palimor");
+    await rm(folder, { recursive: true, force: true });
   });
 
   it("asks the page before closing: a refusal keeps the window, an allow closes it", async () => {
     const { app, page } = await launchReady();
     await recordCloseRequests(page);
+    await editDocument(page);
     expect(await app.attemptClose(page)).toBe(false);
     await until(async () => (await closeRequests(page)).length === 1, "the first close request");
     expect(await closeRequests(page)).toEqual(["close-1"]);
@@ -124,6 +142,7 @@ describe("the foundation, end to end on the Chromium shell", () => {
   it("keeps running when the page refuses a quit", async () => {
     const { app, page } = await launchReady();
     await recordCloseRequests(page);
+    await editDocument(page);
     app.quit();
     await until(async () => (await closeRequests(page)).length === 1, "the quit's close request");
     await page.getByRole("button", { name: "Cancel" }).click();
@@ -136,15 +155,16 @@ describe("the foundation, end to end on the Chromium shell", () => {
 
   it("after a reload with a close request pending, the new page is asked afresh and its first presentation applies", async () => {
     const { app, page } = await launchReady();
-    await page.getByLabel("Window title").fill("draft.md");
-    await until(() => app.windowTitle(page) === "draft.md — Palimor", "the retitled window");
+    await editDocument(page);
+    await until(() => app.windowTitle(page) === "Untitled — Edited — Palimor", "the edited window");
     expect(await app.attemptClose(page)).toBe(false);
     await page.waitForSelector("[role='dialog']");
     await page.evaluate(() => (document.body.dataset.beforeReload = "true"));
     app.nativeWindowOf(page).reload();
     await page.waitForSelector("body:not([data-before-reload]) main[data-ready='true']");
     await recordCloseRequests(page);
-    await until(() => app.windowTitle(page) === "Palimor", "the reloaded page's presentation");
+    await until(() => app.windowTitle(page) === "Untitled — Palimor", "the reloaded page's presentation");
+    await editDocument(page);
     expect(await app.attemptClose(page)).toBe(false);
     await until(async () => (await closeRequests(page)).length === 1, "a close request to the reloaded page");
     await allowClose(page);
@@ -153,6 +173,7 @@ describe("the foundation, end to end on the Chromium shell", () => {
 
   it("after the renderer crashed with a close request pending, a quit closes the window at once and ends the app", async () => {
     const { app, page } = await launchReady();
+    await editDocument(page);
     expect(await app.attemptClose(page)).toBe(false);
     await page.waitForSelector("[role='dialog']");
     const window = app.nativeWindowOf(page);

@@ -78,6 +78,14 @@ export const THEME_PREFERENCE_KEY = "themePreference";
 /** The inspector's text while no document is open. */
 export const NO_DOCUMENT_ASSISTANT_TEXT = "Open a document to use Palimor AI.";
 
+/** The class of the workbench shell's root element, which carries the page's ready mark. */
+const SHELL_ROOT_SELECTOR = "main.app-shell";
+
+/** Marks the page as told-the-host-it-is-ready (`data-ready="true"` on the shell's root), for tooling that waits on it. */
+function markPageReady(): void {
+  document.querySelector<HTMLElement>(SHELL_ROOT_SELECTOR)?.setAttribute("data-ready", "true");
+}
+
 /**
  * The window's root screen: owns the documents, the sidebar, the error line, Settings, the sign-in
  * controller and the pending close, runs the flows on them and keeps the window's presentation in
@@ -192,7 +200,7 @@ export function App() {
     const fileSubscription = tavolen.localFiles.onTextFileOpened((file) => latest.current.acceptOpenedFile(file));
     if (!readySent.current) {
       readySent.current = true;
-      tavolen.runtime.ready().catch(() => {});
+      tavolen.runtime.ready().then(markPageReady, () => {});
     }
     return () => {
       fileSubscription();
