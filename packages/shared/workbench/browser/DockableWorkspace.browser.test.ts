@@ -138,4 +138,15 @@ describe("DockableWorkspace in Chromium", () => {
     await page.keyboard.press("Shift+F6");
     expect(await focusedTab()).toBe("Doc one");
   });
+
+  test("under StrictMode, each tab the user picks is reported once", async () => {
+    await page.goto(`${site.url.replace(/#.*$/, "")}?strict#workspace`);
+    await page.locator(".workbench-tab").nth(2).waitFor();
+    const reports = () => page.evaluate(() => window.activePanelReports);
+    await expect.poll(reports).toEqual(["three"]);
+    await tab("Doc one").click();
+    await expect.poll(reports).toEqual(["three", "one"]);
+    await tab("Doc two").click();
+    await expect.poll(reports).toEqual(["three", "one", "two"]);
+  });
 });

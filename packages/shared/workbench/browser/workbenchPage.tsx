@@ -1,5 +1,5 @@
 // A page that mounts one workbench scene, chosen by the address's hash, for the Chromium tests.
-import { useState } from "react";
+import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShell, DockableWorkspace, ResizableAppLayout, type DockablePanelProps } from "../index";
 
@@ -10,11 +10,14 @@ declare global {
     /** The answer the page gives to each close request. */
     closeAnswer: boolean;
     activePanelId: string | undefined;
+    /** Every active-panel report, in order. */
+    activePanelReports: (string | undefined)[];
   }
 }
 
 window.closeRequests = [];
 window.closeAnswer = true;
+window.activePanelReports = [];
 
 function Note({ id, title }: DockablePanelProps) {
   return (
@@ -34,6 +37,7 @@ function Workspace() {
       initialPanels={panels}
       onActivePanelChange={(id) => {
         window.activePanelId = id;
+        window.activePanelReports.push(id);
       }}
       onCloseRequest={(id) => {
         window.closeRequests.push(id);
@@ -58,6 +62,8 @@ function Layout() {
 }
 
 const scene = location.hash.slice(1);
+const shell = <AppShell theme="light">{scene === "workspace" ? <Workspace /> : <Layout />}</AppShell>;
+// "?strict" mounts the scene as the product does, under StrictMode.
 createRoot(document.getElementById("root")!).render(
-  <AppShell theme="light">{scene === "workspace" ? <Workspace /> : <Layout />}</AppShell>,
+  new URLSearchParams(location.search).has("strict") ? <StrictMode>{shell}</StrictMode> : shell,
 );

@@ -1,4 +1,5 @@
-import { useEffect } from "react";
+import { act, StrictMode, useEffect } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { inActAsync, renderInDocument } from "../testing/renderInDocument";
 import type { DockablePanelDefinition, DockablePanelProps } from "./DockablePanelDefinition";
@@ -152,6 +153,61 @@ describe("DockableWorkspace across renders", () => {
     expect(container.querySelector(".dockview-theme-dark")).not.toBeNull();
     expect(container.querySelector(".dockview-theme-light")).toBeNull();
     expect(mounts).toBe(1);
+  });
+});
+
+describe("DockableWorkspace under StrictMode", () => {
+  it("reports the starting panel, each later choice and each layout change once, and nothing after the real unmount", async () => {
+    const onActivePanelChange = vi.fn();
+    const onLayoutChange = vi.fn();
+    let controller: DockableWorkspaceController | undefined;
+    const container = document.createElement("div");
+    document.body.append(container);
+    const root = createRoot(container);
+    act(() =>
+      root.render(
+        <StrictMode>
+          <div style={{ width: "800px", height: "600px" }}>
+            <DockableWorkspace
+              components={components}
+              initialPanels={[panel("a"), panel("b"), panel("c")]}
+              storageKey="strict"
+              onControllerReady={(ready) => { controller = ready; }}
+              onActivePanelChange={onActivePanelChange}
+              onLayoutChange={onLayoutChange}
+            />
+          </div>
+        </StrictMode>,
+      ),
+    );
+    await settle();
+    expect(onLayoutChange).toHaveBeenCalledTimes(1);
+    onLayoutChange.mockClear();
+
+    expect(onActivePanelChange.mock.calls).toEqual([["c"]]);
+    onActivePanelChange.mockClear();
+    await inActAsync(() => controller!.focus("a"));
+    await settle();
+    expect(onActivePanelChange.mock.calls).toEqual([["a"]]);
+    expect(onLayoutChange).toHaveBeenCalledTimes(1);
+
+    await inActAsync(() => controller!.remove("b"));
+    await settle();
+    expect(onLayoutChange).toHaveBeenCalledTimes(2);
+    expect(Object.keys((readSavedLayout("strict") as { panels: object }).panels).sort()).toEqual(["a", "c"]);
+
+    act(() => root.unmount());
+    container.remove();
+    onActivePanelChange.mockClear();
+    onLayoutChange.mockClear();
+    try {
+      controller!.focus("c");
+    } catch {
+      // The docking component may refuse work once it is gone; either way nothing may be reported.
+    }
+    await settle();
+    expect(onActivePanelChange).not.toHaveBeenCalled();
+    expect(onLayoutChange).not.toHaveBeenCalled();
   });
 });
 

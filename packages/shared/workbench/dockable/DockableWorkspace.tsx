@@ -58,12 +58,23 @@ export function DockableWorkspace(props: DockableWorkspaceProps) {
   const dockviewComponents = useMemo(() => createDockviewComponents(components), [components]);
   const headerActions = useMemo(() => createDockviewHeaderActions(rightHeaderActions), [rightHeaderActions]);
 
+  /** Makes the two subscriptions of the latest ready, with the callbacks of that moment. */
+  const subscribe = useRef<(() => Disposable[]) | undefined>(undefined);
+
   const disposeSubscriptions = useCallback(() => {
     const current = subscriptions.current;
     subscriptions.current = [];
     for (const subscription of current) subscription.dispose();
   }, []);
-  useEffect(() => disposeSubscriptions, [disposeSubscriptions]);
+  useEffect(() => {
+    // The docking component keeps its instance across StrictMode's simulated unmount and
+    // hidden <Activity> (it does not call onReady again), so the cleanup below would leave
+    // it unheard: make the subscriptions of its ready again when none are live.
+    if (subscriptions.current.length === 0 && subscribe.current !== undefined) {
+      subscriptions.current = subscribe.current();
+    }
+    return disposeSubscriptions;
+  }, [disposeSubscriptions]);
 
   const onReady = useCallback(
     ({ api }: DockviewReadyEvent) => {
@@ -81,17 +92,37 @@ export function DockableWorkspace(props: DockableWorkspaceProps) {
       }
       if (!restored) for (const panel of initialPanels) addDockablePanel(api, panel);
       onControllerReady?.(createDockableWorkspaceController(api));
-      const next: Disposable[] = [];
-      if (onActivePanelChange !== undefined) {
-        next.push(api.onDidActivePanelChange((event) => onActivePanelChange(event.panel?.id)));
-      }
       const layoutChanged = (changedApi: DockviewApi) => {
         const layout = changedApi.toJSON();
         if (storageKey !== undefined) saveLayout(storageKey, layout);
         onLayoutChange?.(layout);
       };
-      next.push(api.onDidLayoutChange(() => layoutChanged(api)));
-      subscriptions.current = next;
+      // The active-panel event replays the current panel to each new listener; a listener made
+      // again after an effect cleanup passes that replay on only when the panel changed meanwhile.
+      let reported = false;
+      let lastReported: string | undefined;
+      const reportActivePanel = (panelId: string | undefined) => {
+        reported = true;
+        lastReported = panelId;
+        onActivePanelChange?.(panelId);
+      };
+      subscribe.current = () => {
+        const next: Disposable[] = [];
+        if (onActivePanelChange !== undefined) {
+          let replaying = reported;
+          next.push(
+            api.onDidActivePanelChange((event) => {
+              const panelId = event.panel?.id;
+              if (replaying && panelId === lastReported) return;
+              reportActivePanel(panelId);
+            }),
+          );
+          replaying = false;
+        }
+        next.push(api.onDidLayoutChange(() => layoutChanged(api)));
+        return next;
+      };
+      subscriptions.current = subscribe.current();
       if (!restored && storageKey !== undefined) layoutChanged(api);
     },
     [disposeSubscriptions],
