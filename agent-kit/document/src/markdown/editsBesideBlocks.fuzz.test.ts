@@ -39,9 +39,10 @@ const documents = fc
       maxLength: 5,
     }),
     finalLineFeed: fc.boolean(),
+    lineEnd: fc.constantFrom("\n", "\r\n", "\r"),
     target: fc.nat(),
   })
-  .map(({ blocks, finalLineFeed, target }) => {
+  .map(({ blocks, finalLineFeed, lineEnd, target }) => {
     const marks: string[] = [];
     let text = "";
     blocks.forEach(({ kind, gap, after }, index) => {
@@ -50,7 +51,8 @@ const documents = fc
       marks.push(`p${index}z`);
       text += `${index > 0 ? gap : ""}${block.text}${after}p${index}z`;
     });
-    return { text: finalLineFeed ? `${text}\n` : text, mark: marks[target % marks.length]! };
+    const ended = finalLineFeed ? `${text}\n` : text;
+    return { text: ended.replace(/\n/g, lineEnd), mark: marks[target % marks.length]! };
   });
 
 describe("edits in documents of mixed blocks", () => {
