@@ -65,6 +65,7 @@ import {
   type FlowCommandSource,
   type NavigatorFlowContext,
   type PendingCloseRequest,
+  type ReportedFocusHandle,
 } from "./flows";
 import { useStateCell } from "./useStateCell";
 import { useSystemTheme } from "./useSystemTheme";
@@ -108,7 +109,9 @@ export function App() {
   const [navigator, navigatorCell] = useStateCell<NavigatorState>(createInitialNavigatorState);
   const [navigatorError, errorCell] = useStateCell<string | null>(() => null);
   const [pendingClose, pendingCloseCell] = useStateCell<PendingCloseRequest | null>(() => null);
-  const [documentFocusHandle, focusHandleCell] = useStateCell<DocumentFocusHandle | null>(() => null);
+  const [reportedFocusHandle, focusHandleCell] = useStateCell<ReportedFocusHandle | null>(() => null);
+  // The active document of the render being committed: the workspace reports the handle of that render's document.
+  const renderedActiveDocumentId = useRef<string | null>(null);
   const [documentSessions, sessionsCell] = useStateCell<DocumentSessions>(() => new Map());
 
   const [documentRuntime] = useState(() => createPalimorDocumentRuntime(tavolen.ai.document));
@@ -225,6 +228,7 @@ export function App() {
   }, [tavolen, flows]);
 
   const activeDocument = activeWorkspaceDocument(documents);
+  renderedActiveDocumentId.current = documents.activeDocumentId;
   const activeEdited = activeDocument !== undefined && isDocumentEdited(activeDocument);
   const activeResourceId = activeDocument?.resource.kind === "local-file" ? activeDocument.resource.resourceId : null;
   const windowTitle = activeDocument?.title ?? displayName;
@@ -281,6 +285,15 @@ export function App() {
       sessionsCell.set(withDocumentSession(sessionsCell.get(), documentId, session)),
     [sessionsCell],
   );
+  const handleFocusHandleChange = useCallback(
+    (handle: DocumentFocusHandle | null) => {
+      const documentId = renderedActiveDocumentId.current;
+      const current = focusHandleCell.get();
+      if (handle !== null && current?.handle === handle && current.documentId === documentId) return;
+      focusHandleCell.set(handle === null || documentId === null ? null : Object.freeze({ documentId, handle }));
+    },
+    [focusHandleCell],
+  );
   const handleContentChange = useCallback(
     (documentId: string, content: SessionContent) => changeDocumentContent(flows.documents, documentId, content),
     [flows],
@@ -297,7 +310,7 @@ export function App() {
 
   return (
     <AppShell theme={effectiveTheme}>
-      <PalimorFocusCoordinator active={!settingsOpen && pendingClose === null} editor={documentFocusHandle}>
+      <PalimorFocusCoordinator active={!settingsOpen && pendingClose === null} editor={reportedFocusHandle?.handle ?? null}>
         <ResizableAppLayout
           autoSaveId="palimor-layout-v1"
           mainContentMode="flush"
@@ -333,7 +346,7 @@ export function App() {
               onActivate={handleActivate}
               onCloseRequest={handleCloseRequest}
               onContentChange={handleContentChange}
-              onFocusHandleChange={focusHandleCell.set}
+              onFocusHandleChange={handleFocusHandleChange}
               onSessionChange={handleSessionChange}
             />
           }

@@ -54,7 +54,10 @@ describe("requestDocumentClose", () => {
 
   it("tests the live editor content: a keystroke not yet reported still asks", () => {
     const harness = withDocuments(false);
-    harness.focusHandle = { focusDocument: () => {}, getEditorElement: () => null, getCurrentContent: () => markdownContent("new") };
+    harness.focusHandle = {
+      documentId: "document-2",
+      handle: { focusDocument: () => {}, getEditorElement: () => null, getCurrentContent: () => markdownContent("new") },
+    };
     expect(requestDocumentClose(harness.context, "document-2")).toBeInstanceOf(Promise);
   });
 });

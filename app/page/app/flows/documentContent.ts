@@ -9,12 +9,14 @@ export function changeDocumentContent(context: DocumentFlowContext, documentId: 
 }
 
 /**
- * The document's content as save and close must see it: the active editor's content at this moment
- * when its handle is known (a keystroke may not have been reported yet), else the last report, else
- * the record's.
+ * The document's content as save and close must see it: its editor's content at this moment when
+ * the workspace reported that editor's handle (a keystroke may not have been reported yet), else the
+ * last report, else the record's. The handle is matched by the document it was reported for, not by
+ * the active document: right after an activation (a window close closing documents in turn) the
+ * handle still belongs to the previous document until the screen renders again.
  */
 export function currentDocumentContent(context: DocumentFlowContext, document: WorkspaceDocument): SessionContent {
-  const handle = context.getFocusHandle();
-  if (handle !== null && context.getDocuments().activeDocumentId === document.id) return handle.getCurrentContent();
+  const reported = context.getFocusHandle();
+  if (reported !== null && reported.documentId === document.id) return reported.handle.getCurrentContent();
   return context.latestContentByDocument.get(document.id) ?? document.currentContent;
 }

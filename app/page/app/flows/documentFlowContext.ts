@@ -5,6 +5,12 @@ import type { NavigatorState } from "../../navigator";
 import type { DocumentWorkspaceAction, DocumentWorkspaceState } from "../../workspace";
 import type { PendingCloseRequest } from "./pendingCloseRequest";
 
+/** An editor handle and the document that was active when the workspace reported it. */
+export interface ReportedFocusHandle {
+  readonly documentId: string;
+  readonly handle: DocumentFocusHandle;
+}
+
 /** Where a command run by a flow says it came from. */
 export type FlowCommandSource = "ui" | "keybinding" | "system";
 
@@ -25,8 +31,8 @@ export interface DocumentFlowContext {
   setError(text: string | null): void;
   getPendingClose(): PendingCloseRequest | null;
   setPendingClose(request: PendingCloseRequest | null): void;
-  /** The active document's editor handle, when the workspace reported one. */
-  getFocusHandle(): DocumentFocusHandle | null;
+  /** The last editor handle the workspace reported, with the document it was reported for. */
+  getFocusHandle(): ReportedFocusHandle | null;
   /** Document id → the last content its editor reported. */
   readonly latestContentByDocument: Map<string, SessionContent>;
   /** "document-" and the next counter value. */

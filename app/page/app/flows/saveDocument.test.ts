@@ -62,12 +62,22 @@ describe("saveDocument", () => {
   it("saves the active editor's live content, not the last report", async () => {
     const harness = withOpenFile();
     harness.focusHandle = {
-      focusDocument: () => {},
-      getEditorElement: () => null,
-      getCurrentContent: () => markdownContent("typed just now"),
+      documentId: "document-2",
+      handle: { focusDocument: () => {}, getEditorElement: () => null, getCurrentContent: () => markdownContent("typed just now") },
     };
     await saveDocument(harness.context, "document-2");
     expect(harness.calls[0]?.args[1]).toBe("typed just now");
+  });
+
+  it("never saves another document's editor content, even when that handle is the latest reported", async () => {
+    const harness = withOpenFile();
+    changeDocumentContent(harness.context, "document-2", markdownContent("my own text"));
+    harness.focusHandle = {
+      documentId: "document-1",
+      handle: { focusDocument: () => {}, getEditorElement: () => null, getCurrentContent: () => markdownContent("not mine") },
+    };
+    await saveDocument(harness.context, "document-2");
+    expect(harness.calls[0]?.args[1]).toBe("my own text");
   });
 
   it("an unedited untitled document opens the save dialog with its title as the suggested name", async () => {

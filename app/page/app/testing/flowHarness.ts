@@ -1,6 +1,5 @@
 import type { SessionContent } from "@kestrin-agent/document";
 import type { OpenedLocalTextFile } from "@tavolen/desktop/contract";
-import type { DocumentFocusHandle } from "../../editor";
 import { createInitialNavigatorState, type NavigatorState } from "../../navigator";
 import { createInitialDocumentWorkspace, reduceDocumentWorkspace, type DocumentWorkspaceState } from "../../workspace";
 import {
@@ -9,6 +8,7 @@ import {
   type DocumentFlowContext,
   type FlowCommandSource,
   type PendingCloseRequest,
+  type ReportedFocusHandle,
 } from "../flows";
 
 /** A settable answer: a value, a failure, or a promise the test settles. */
@@ -36,7 +36,7 @@ export interface FlowHarness {
   navigator: NavigatorState;
   error: string | null;
   pending: PendingCloseRequest | null;
-  focusHandle: DocumentFocusHandle | null;
+  focusHandle: ReportedFocusHandle | null;
   recentsReloads: number;
   refreshedFolders: string[];
   /** Queues an answer for a host operation. */
