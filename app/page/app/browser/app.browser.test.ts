@@ -96,4 +96,19 @@ describe("App in Chromium", () => {
       expect.objectContaining({ title: "hello.md", edited: false, resourceId: "res-1" }),
     ]);
   });
+
+  test("Settings opens on ChatGPT first, the sidebar reopens the last section, the gate always shows ChatGPT", async () => {
+    await openApp();
+    const selected = () => page.getByRole("dialog").getByRole("tab", { selected: true }).textContent();
+    await page.getByRole("button", { name: "Settings", exact: true }).click();
+    expect(await selected()).toBe("ChatGPT");
+    await page.getByRole("tab", { name: "Appearance" }).click();
+    expect(await selected()).toBe("Appearance");
+    await page.getByRole("button", { name: "Close settings" }).click();
+    await page.getByRole("button", { name: "Settings", exact: true }).click();
+    expect(await selected()).toBe("Appearance");
+    await page.getByRole("button", { name: "Close settings" }).click();
+    await page.getByRole("button", { name: "Open ChatGPT Settings" }).click();
+    expect(await selected()).toBe("ChatGPT");
+  });
 });
