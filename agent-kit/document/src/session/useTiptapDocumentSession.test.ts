@@ -1,5 +1,6 @@
 import type { Editor } from "@tiptap/core";
-import { act } from "react";
+import { act, createElement, useLayoutEffect } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, test } from "vitest";
 import type { ConversationResponse } from "@kestrin-agent/protocol";
 import type { DocumentSuggestion } from "../records";
@@ -7,7 +8,8 @@ import { typeAt } from "../testing/editorFixtures";
 import { lettersEditor, replaceInText, textOf } from "../workflow/workflowTesting";
 import type { SuggestionApplyPolicy } from "./suggestionApplyPolicy";
 import { LETTERS, lettersInput, over, renderSession, type SessionHarness } from "./sessionTesting";
-import type { TiptapDocumentSessionOptions } from "./useTiptapDocumentSession";
+import type { TiptapDocumentSessionEvent } from "./sessionEvents";
+import { useTiptapDocumentSession, type TiptapDocumentSessionOptions } from "./useTiptapDocumentSession";
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -26,6 +28,34 @@ function mounted(options: Partial<TiptapDocumentSessionOptions> = {}): SessionHa
 }
 
 describe("loading and counting changes", () => {
+  test("a keystroke that lands between a render and its reactions is reported with its own content", () => {
+    const editor = lettersEditor();
+    const events: TiptapDocumentSessionEvent[] = [];
+    const container = document.createElement("div");
+    let typeBeforeReactions = false;
+    function Probe() {
+      useTiptapDocumentSession({ document: lettersInput(), runtime: {}, editor, getContainerElement: () => container, onEvent: (event) => events.push(event) });
+      // Layout effects run after the render is committed and before its passive effects.
+      useLayoutEffect(() => {
+        if (!typeBeforeReactions) return;
+        typeBeforeReactions = false;
+        typeAt(editor, 2, "y");
+      });
+      return null;
+    }
+    const root = createRoot(document.createElement("div"));
+    act(() => root.render(createElement(Probe)));
+    cleanups.push(() => {
+      act(() => root.unmount());
+      editor.destroy();
+    });
+    typeBeforeReactions = true;
+    act(() => typeAt(editor, 1, "x"));
+    expect(events.map((event) => [event.type, event.snapshot.revision, event.snapshot.plainText])).toEqual([
+      ["content.changed", 2, `xy${LETTERS}`],
+    ]);
+  });
+
   test("the first load raises nothing; the first keystroke is revision 1, dirty, from the user", () => {
     const { latest, take, type } = mounted();
     expect(take()).toEqual([]);

@@ -449,6 +449,11 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
     const current = usableEditor(latestOptions.current.editor);
     let cycle = cycleSnapshot.current;
     let changed = false;
+    // A change can land between the render and these reactions (a keystroke before the effect ran):
+    // its revision is reported here, so the report carries its content too, not the render's.
+    const catchUpCycle = () => {
+      if (cycle.revision !== core.revision) cycle = buildSnapshot();
+    };
 
     // 1. Loading.
     const loadSeen = core.loadSeen;
@@ -460,6 +465,7 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
         // A change counted in this same cycle (setDocument before the load) is told before the reset hides it.
         if (core.revision !== core.lastReportedRevision) {
           core.lastReportedRevision = core.revision;
+          catchUpCycle();
           emit({ type: "content.changed", source: core.lastChangeSource, snapshot: cycle });
         }
         writeUncounted(current, core.document.content);
@@ -496,6 +502,7 @@ export function useTiptapDocumentSession(options: TiptapDocumentSessionOptions):
     // 3. Content changes since the last report.
     if (core.revision !== core.lastReportedRevision) {
       core.lastReportedRevision = core.revision;
+      catchUpCycle();
       emit({ type: "content.changed", source: core.lastChangeSource, snapshot: cycle });
     }
 
