@@ -5,6 +5,7 @@ import path from "node:path";
 import { chromium, type BrowserContext, type Dialog, type Frame, type Page } from "playwright-core";
 
 type BindingSource = { context: BrowserContext; page: Page; frame: Frame };
+import { announceCloseAttempt, createAppLifecycle } from "../common/appLifecycle";
 import { WINDOW_PAGE_CONTENT_SECURITY_POLICY } from "../common/contentSecurityPolicy";
 import { invokeErrorMessage, noHandlerFailure } from "../common/invokeError";
 import { ListenerList } from "../common/listeners";
@@ -13,7 +14,6 @@ import type {
   DesktopShell,
   Disposer,
   ShellApp,
-  ShellAppEvents,
   ShellCloseAttempt,
   ShellDialogs,
   ShellEncryption,
@@ -108,21 +108,22 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const version = options.version ?? "0.0.0";
   const platform = process.platform;
 
-  const appEvents = {
-    "before-quit": new ListenerList<[]>(),
-    "will-quit": new ListenerList<[]>(),
-    "window-all-closed": new ListenerList<[]>(),
-    activate: new ListenerList<[]>(),
-    "open-file": new ListenerList<[{ preventDefault(): void }, string]>(),
-    "window-created": new ListenerList<[ShellWindow]>(),
-  };
-  const windows: ChromiumWindow[] = [];
+  const lifecycle = createAppLifecycle<ChromiumWindow>({
+    later,
+    closeForQuit(window) {
+      if (!window.announceClose()) return false;
+      window.markDestroyed();
+      window.closePages();
+      return true;
+    },
+    afterQuit: () => void shutdown(),
+  });
+  const appEvents = lifecycle.events;
+  const windows = lifecycle.windows;
   const handlers = new Map<string, ShellRequestHandler>();
   const scripted = createScriptedDialogs();
   const openedExternal: string[] = [];
   let applicationMenu: readonly ShellMenuItem[] | null = null;
-  let quitting = false;
-  let hasQuit = false;
   let context: BrowserContext | null = null;
   let server: StaticPageServer | null = null;
   let preludeSource = "";
@@ -188,35 +189,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   function later(task: () => void): void {
     setImmediate(task);
-  }
-
-  function windowGone(window: ChromiumWindow): void {
-    const index = windows.indexOf(window);
-    if (index < 0) return;
-    windows.splice(index, 1);
-    // Only the window that left the list empty ends a quit or reports the last window gone.
-    const wasLast = windows.length === 0;
-    later(() => {
-      try {
-        window.closedListeners.fire();
-      } finally {
-        window.closedListeners.clear();
-        if (wasLast && windows.length === 0 && !hasQuit) {
-          if (quitting) void finishQuit();
-          else appEvents["window-all-closed"].fire();
-        }
-      }
-    });
-  }
-
-  async function finishQuit(): Promise<void> {
-    quitting = false;
-    hasQuit = true;
-    try {
-      appEvents["will-quit"].fire();
-    } finally {
-      await shutdown();
-    }
   }
 
   let shuttingDown: Promise<void> | null = null;
@@ -434,19 +406,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
     /** Announces a close attempt synchronously; answers whether nobody vetoed it. */
     announceClose(): boolean {
-      let vetoed = false;
-      let announcing = true;
-      const attempt: ShellCloseAttempt = {
-        preventDefault: () => {
-          if (announcing) vetoed = true;
-        },
-      };
-      try {
-        this.closeListeners.fire(attempt);
-      } finally {
-        announcing = false;
-      }
-      return !vetoed;
+      return announceCloseAttempt(this.closeListeners);
     }
 
     enqueue(channel: string, args: unknown[]): void {
@@ -503,7 +463,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       if (this.destroyed) return;
       this.destroyed = true;
       this.queue = [];
-      windowGone(this);
+      lifecycle.windowGone(this, this.closedListeners);
     }
 
     /** Closes every playwright page of this window, without an unload prompt. */
@@ -654,35 +614,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     getUserDataPath: () => options.userDataPath,
     setAppUserModelId() {},
     whenReady: () => ready,
-    on<K extends keyof ShellAppEvents>(event: K, listener: ShellAppEvents[K]): Disposer {
-      const list = appEvents[event] as unknown as ListenerList<unknown[]>;
-      return list.add(listener as (...args: unknown[]) => void);
-    },
-    quit() {
-      if (hasQuit) return;
-      appEvents["before-quit"].fire();
-      const hadWindows = windows.length > 0;
-      quitting = true;
-      try {
-        for (const window of [...windows]) {
-          if (!window.announceClose()) {
-            quitting = false;
-            return;
-          }
-          window.markDestroyed();
-          window.closePages();
-        }
-      } catch (error) {
-        quitting = false;
-        throw error;
-      }
-      if (!hadWindows) {
-        // No "closed" notification will end this quit.
-        later(() => {
-          if (quitting && windows.length === 0) void finishQuit();
-        });
-      }
-    },
+    on: (event, listener) => lifecycle.on(event, listener),
+    quit: () => lifecycle.quit(),
     getAllWindows: () => [...windows],
     setApplicationMenu(items) {
       applicationMenu = structuredClone(items);
@@ -741,8 +674,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     createWindow(windowOptions) {
       if (context === null) throw new Error("The Chromium shell is not ready");
       const window = new ChromiumWindow(windowOptions);
-      windows.push(window);
-      appEvents["window-created"].fire(window);
+      lifecycle.windowCreated(window);
       return window;
     },
     openExternal,

@@ -1,3 +1,4 @@
+import { announceCloseAttempt, createAppLifecycle } from "../common/appLifecycle";
 import { copyAcrossWorlds } from "../common/crossWorldCopy";
 import { createInvokeError, noHandlerFailure } from "../common/invokeError";
 import { ListenerList } from "../common/listeners";
@@ -7,7 +8,6 @@ import type {
   DesktopShell,
   Disposer,
   ShellApp,
-  ShellAppEvents,
   ShellCloseAttempt,
   ShellEncryption,
   ShellIpc,
@@ -125,20 +125,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const userDataPath = options.userDataPath ?? "/tmp/palimor-memory-shell/user-data";
   let encryptionAvailable = options.encryptionAvailable ?? false;
 
-  const appEvents = {
-    "before-quit": new ListenerList<[]>(),
-    "will-quit": new ListenerList<[]>(),
-    "window-all-closed": new ListenerList<[]>(),
-    activate: new ListenerList<[]>(),
-    "open-file": new ListenerList<[{ preventDefault(): void }, string]>(),
-    "window-created": new ListenerList<[ShellWindow]>(),
-  };
-
   let resolveReady!: () => void;
   const ready = new Promise<void>((resolve) => (resolveReady = resolve));
   if (options.deferReady !== true) resolveReady();
 
-  const windows: MemoryWindowImpl[] = [];
   const handlers = new Map<string, ShellRequestHandler>();
   const dialogs = createScriptedDialogs();
   const openedExternal: string[] = [];
@@ -147,8 +137,6 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const shortcutWatchedWindows: ShellWindow[] = [];
   let dockIcon: string | null = null;
   let appUserModelId: string | null = null;
-  let quitting = false;
-  let hasQuit = false;
   let pending = 0;
   let nextWindowId = 1;
 
@@ -160,29 +148,11 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     });
   }
 
-  function windowClosed(window: MemoryWindowImpl): void {
-    const index = windows.indexOf(window);
-    if (index >= 0) windows.splice(index, 1);
-    // Only the window that left the list empty ends a quit or reports the last window gone.
-    const wasLast = windows.length === 0;
-    later(() => {
-      try {
-        window.closedListeners.fire();
-      } finally {
-        window.closedListeners.clear();
-        if (wasLast && windows.length === 0 && !hasQuit) {
-          if (quitting) finishQuit();
-          else appEvents["window-all-closed"].fire();
-        }
-      }
-    });
-  }
-
-  function finishQuit(): void {
-    quitting = false;
-    hasQuit = true;
-    appEvents["will-quit"].fire();
-  }
+  const lifecycle = createAppLifecycle<MemoryWindowImpl>({
+    later,
+    closeForQuit: (window) => window.tryClose(),
+  });
+  const appEvents = lifecycle.events;
 
   class MemoryPage implements ShellPage {
     constructor(private readonly owner: MemoryWindowImpl) {}
@@ -258,19 +228,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     /** Announces a close attempt; closes unless vetoed. Answers whether it closed. */
     tryClose(): boolean {
       if (this.destroyed) return true;
-      let vetoed = false;
-      let announcing = true;
-      const attempt: ShellCloseAttempt = {
-        preventDefault: () => {
-          if (announcing) vetoed = true;
-        },
-      };
-      try {
-        this.closeListeners.fire(attempt);
-      } finally {
-        announcing = false;
-      }
-      if (vetoed) return false;
+      if (!announceCloseAttempt(this.closeListeners)) return false;
       this.destroy();
       return true;
     }
@@ -278,7 +236,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       if (this.destroyed) return;
       this.destroyed = true;
       this.pageListeners.clear();
-      windowClosed(this);
+      lifecycle.windowGone(this, this.closedListeners);
     }
     reload(): void {
       this.assertAlive();
@@ -356,34 +314,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
         }
       : {}),
     whenReady: () => ready,
-    on<K extends keyof ShellAppEvents>(event: K, listener: ShellAppEvents[K]): Disposer {
-      const list = appEvents[event] as unknown as ListenerList<unknown[]>;
-      return list.add(listener as (...args: unknown[]) => void);
-    },
-    quit() {
-      if (hasQuit) return;
-      appEvents["before-quit"].fire();
-      const hadWindows = windows.length > 0;
-      quitting = true;
-      try {
-        for (const window of [...windows]) {
-          if (!window.tryClose()) {
-            quitting = false;
-            return;
-          }
-        }
-      } catch (error) {
-        quitting = false;
-        throw error;
-      }
-      if (!hadWindows) {
-        // No "closed" notification will end this quit.
-        later(() => {
-          if (quitting && windows.length === 0) finishQuit();
-        });
-      }
-    },
-    getAllWindows: () => [...windows],
+    on: (event, listener) => lifecycle.on(event, listener),
+    quit: () => lifecycle.quit(),
+    getAllWindows: () => [...lifecycle.windows],
     setApplicationMenu(items) {
       applicationMenu = copyAcrossWorlds(items) as readonly ShellMenuItem[];
     },
@@ -491,7 +424,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       return appUserModelId;
     },
     get hasQuit() {
-      return hasQuit;
+      return lifecycle.hasQuit;
     },
     handledChannels: () => [...handlers.keys()],
     async settle() {
@@ -513,8 +446,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     encryption,
     createWindow(windowOptions) {
       const window = new MemoryWindowImpl(windowOptions);
-      windows.push(window);
-      appEvents["window-created"].fire(window);
+      lifecycle.windowCreated(window);
       return window;
     },
     async openExternal(address) {
