@@ -16,6 +16,7 @@ import {
   getTiptapSuggestionDrifts,
   type DocumentSuggestion,
 } from "@kestrin-agent/document";
+import { generateBenchMarkdown } from "../agent-kit/document/browser/benchMarkdown";
 import { findChromiumExecutable } from "../packages/desktop/shell/chromium/findChromium";
 import { bundleTestScript, launchTestBrowser } from "../scripts/testing/browser";
 
@@ -31,39 +32,6 @@ function time<T>(run: () => T): { value: T; ms: number } {
   const started = performance.now();
   const value = run();
   return { value, ms: performance.now() - started };
-}
-
-/** Deterministic Markdown of about `bytes` bytes: headings, paragraphs with marks, lists, task lists, quotes, code. */
-function generateMarkdown(bytes: number): string {
-  let seed = 20261228;
-  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  const words = ["draft", "margin", "paper", "quiet", "river", "lantern", "syntax", "harbour", "meadow", "signal", "ember"];
-  const sentence = (count: number) =>
-    Array.from({ length: count }, (_, i) => {
-      const word = words[Math.floor(next() * words.length)]!;
-      const roll = next();
-      if (i > 0 && roll < 0.05) return `**${word}**`;
-      if (i > 0 && roll < 0.08) return `*${word}*`;
-      if (i > 0 && roll < 0.1) return `\`${word}\``;
-      return word;
-    }).join(" ");
-  const blocks: string[] = [];
-  let size = 0;
-  for (let section = 1; size < bytes; section += 1) {
-    const part = [
-      `## Section ${section}`,
-      `${sentence(40)}.`,
-      `- ${sentence(6)}\n- ${sentence(6)}\n  - ${sentence(4)}`,
-      `- [ ] ${sentence(5)}\n- [x] ${sentence(5)}\n  - [ ] ${sentence(3)}`,
-      `1. ${sentence(5)}\n2. ${sentence(5)}`,
-      `> ${sentence(20)}.`,
-      "```\nconst value = " + section + ";\n```",
-      `${sentence(30)}.`,
-    ].join("\n\n");
-    blocks.push(part);
-    size += part.length + 2;
-  }
-  return blocks.join("\n\n");
 }
 
 function loadKitEditor(markdown: string): Editor {
@@ -108,7 +76,7 @@ interface SizeFigures {
 }
 
 function measure(label: string, bytes: number, runs: number): SizeFigures {
-  const markdown = generateMarkdown(bytes);
+  const markdown = generateBenchMarkdown(bytes);
   const lexer = new MarkdownManager().instance;
   const loads: number[] = [];
   const lexes: number[] = [];
@@ -212,7 +180,7 @@ async function measureInChromium(): Promise<void> {
       );
     const loads: Record<string, number> = {};
     for (const [label, bytes, runs] of [["1 MiB", MiB, 3], ["5 MiB", 5 * MiB, 1]] as const) {
-      const markdown = generateMarkdown(bytes);
+      const markdown = generateBenchMarkdown(bytes);
       const figures = { lexer: [] as number[], bare: [] as number[], kit: [] as number[], authoring: [] as number[] };
       for (let i = 0; i < runs; i += 1) {
         for (const probe of ["lexer", "bare", "kit", "authoring"] as const) figures[probe].push(await run(probe, markdown));
