@@ -1,71 +1,35 @@
-import { build } from "esbuild";
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { launchTestBrowser, startTestPageSite, type TestPageSite } from "../../../../../scripts/testing/browser";
 
 const here = import.meta.dirname;
 let browser: Browser;
-let server: Server;
-let origin: string;
+let site: TestPageSite;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [path.join(here, "commentRailPage.tsx")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  const styles = await readFile(path.join(here, "../commentRail.css"), "utf8");
-  const files: Record<string, [string, string]> = {
-    "/": [
-      "text/html",
-      '<!doctype html><html><head><link rel="stylesheet" href="/styles.css"></head>' +
-        '<body style="margin:0;font-family:sans-serif"><div id="root"></div><script src="/page.js"></script></body></html>',
-    ],
-    "/styles.css": ["text/css", styles],
-    "/page.js": ["text/javascript", bundle.outputFiles[0]!.text],
-  };
-  server = createServer((request, response) => {
-    const file = files[request.url ?? ""];
-    if (file === undefined) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { "content-type": file[0] }).end(file[1]);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
+  [site, browser] = await Promise.all([
+    startTestPageSite({
+      entry: path.join(here, "commentRailPage.tsx"),
+      format: "iife",
+      nodeEnv: "production",
+      bodyStyle: "margin:0;font-family:sans-serif",
+      stylesheets: [path.join(here, "../commentRail.css")],
+    }),
+    launchTestBrowser(),
+  ]);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await site?.close();
 });
 
 beforeEach(async () => {
   page?.close().catch(() => {});
   page = await browser.newPage();
-  await page.goto(origin);
+  await page.goto(site.url);
   await page.waitForSelector(".kestrin-agent-document-comment-rail");
 });
 
