@@ -1,11 +1,7 @@
-import { build } from "esbuild";
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from "vitest";
-import { launchChromium } from "../../../browser/kitPageHarness";
+import { launchTestBrowser, startTestPageSite, type TestPageSite } from "../../../../../scripts/testing/browser";
 
 interface SessionPage {
   events: string[];
@@ -18,58 +14,34 @@ declare const sessionPage: SessionPage;
 
 const here = import.meta.dirname;
 let browser: Browser;
-let server: Server;
-let origin: string;
+let site: TestPageSite;
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [path.join(here, "sessionCommentsPage.tsx")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  const styles = (
-    await Promise.all(["../../styles/editor.css", "../../comment-rail/commentRail.css"].map((file) => readFile(path.join(here, file), "utf8")))
-  ).join("\n");
-  const files: Record<string, [string, string]> = {
-    "/": [
-      "text/html",
-      '<!doctype html><html><head><link rel="stylesheet" href="/styles.css"></head>' +
-        '<body style="margin:0;font:16px sans-serif;display:flex"><div id="editor" style="width:600px;padding:24px"></div>' +
-        '<div id="rail" style="width:280px"></div><script src="/page.js"></script></body></html>',
-    ],
-    "/styles.css": ["text/css", styles],
-    "/page.js": ["text/javascript", bundle.outputFiles[0]!.text],
-  };
-  server = createServer((request, response) => {
-    const file = files[request.url ?? ""];
-    if (file === undefined) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { "content-type": file[0] }).end(file[1]);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchChromium();
+  [site, browser] = await Promise.all([
+    startTestPageSite({
+      entry: path.join(here, "sessionCommentsPage.tsx"),
+      format: "iife",
+      nodeEnv: "production",
+      bodyStyle: "margin:0;font:16px sans-serif;display:flex",
+      body: '<div id="editor" style="width:600px;padding:24px"></div><div id="rail" style="width:280px"></div>',
+      stylesheets: ["../../styles/editor.css", "../../comment-rail/commentRail.css"].map((file) => path.join(here, file)),
+    }),
+    launchTestBrowser(),
+  ]);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await site?.close();
 });
 
 beforeEach(async () => {
   page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
   errors = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${origin}/`);
+  await page.goto(site.url);
   await page.waitForFunction(() => typeof (globalThis as { sessionPage?: unknown }).sessionPage === "object");
 });
 
