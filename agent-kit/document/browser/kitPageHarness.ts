@@ -1,22 +1,13 @@
 // Node side of the kit's browser page: builds it with Vite into a temporary folder, serves it on 127.0.0.1 and
 // opens it in headless Chromium. Used by the Chromium tests (one build and one browser per file) and the benchmark.
-import { createReadStream } from "node:fs";
-import { mkdtemp, rm, stat } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
+import { launchTestBrowser, serveFolder } from "../../../scripts/testing/browser";
 
 const pageDir = import.meta.dirname;
-
-const contentTypes: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-};
 
 /** The built pages, served; `close` stops the server and removes the build. */
 export interface KitPageSite {
@@ -41,52 +32,20 @@ export async function startKitPageSite(): Promise<KitPageSite> {
       rollupOptions: { input: { index: path.join(pageDir, "index.html"), stock: path.join(pageDir, "stock.html") } },
     },
   });
-  const server = await serve(outDir);
-  const { port } = server.address() as AddressInfo;
+  const server = await serveFolder(outDir);
   return {
-    url: `http://127.0.0.1:${port}/index.html`,
-    stockUrl: `http://127.0.0.1:${port}/stock.html`,
+    url: `${server.origin}/index.html`,
+    stockUrl: `${server.origin}/stock.html`,
     async close() {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await server.close();
       await rm(outDir, { recursive: true, force: true });
     },
   };
 }
 
-function serve(root: string): Promise<Server> {
-  const server = createServer(async (request, response) => {
-    const name = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
-    const file = path.join(root, path.normalize(name).replace(/^([/\\])+/, ""));
-    const inside = file.startsWith(root + path.sep);
-    const found = inside ? await stat(file).catch(() => undefined) : undefined;
-    if (!found?.isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { "content-type": contentTypes[path.extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(response);
-  });
-  server.keepAliveTimeout = 0;
-  return new Promise((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => resolve(server));
-  });
-}
-
-/** Headless Chromium from /usr/bin/chromium. */
+/** Headless Chromium for the kit's page tests and benchmark. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-    ],
-  });
+  return launchTestBrowser();
 }
 
 /** A new page at the address, once its global `name` is defined. */
