@@ -9,6 +9,7 @@ import { announceCloseAttempt, createAppLifecycle } from "../common/appLifecycle
 import { WINDOW_PAGE_CONTENT_SECURITY_POLICY } from "../common/contentSecurityPolicy";
 import { invokeErrorMessage, noHandlerFailure } from "../common/invokeError";
 import { ListenerList } from "../common/listeners";
+import { RequestHandlerTable } from "../common/requestHandlers";
 import { createScriptedDialogs, type DialogAnswer, type DialogCall, type DialogKind } from "../common/scriptedDialogs";
 import type {
   DesktopShell,
@@ -21,7 +22,6 @@ import type {
   ShellMenuItem,
   ShellPage,
   ShellPageResetReason,
-  ShellRequestHandler,
   ShellWindow,
   ShellWindowOptions,
 } from "../port";
@@ -120,7 +120,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   });
   const appEvents = lifecycle.events;
   const windows = lifecycle.windows;
-  const handlers = new Map<string, ShellRequestHandler>();
+  const handlers = new RequestHandlerTable();
   const scripted = createScriptedDialogs();
   const openedExternal: string[] = [];
   let applicationMenu: readonly ShellMenuItem[] | null = null;
@@ -623,18 +623,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     watchWindowShortcuts() {},
   };
 
-  const ipc: ShellIpc = {
-    handle(channel, handler) {
-      if (handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
-      handlers.set(channel, handler);
-      let disposed = false;
-      return () => {
-        if (disposed) return;
-        disposed = true;
-        if (handlers.get(channel) === handler) handlers.delete(channel);
-      };
-    },
-  };
+  const ipc: ShellIpc = handlers.asIpc();
 
   const controls: ChromiumShellControls = {
     get origin() {

@@ -2,6 +2,7 @@ import { announceCloseAttempt, createAppLifecycle } from "../common/appLifecycle
 import { copyAcrossWorlds } from "../common/crossWorldCopy";
 import { createInvokeError, noHandlerFailure } from "../common/invokeError";
 import { ListenerList } from "../common/listeners";
+import { RequestHandlerTable } from "../common/requestHandlers";
 import { createScriptedDialogs, type DialogAnswer, type DialogCall, type DialogKind } from "../common/scriptedDialogs";
 import type {
   BridgeEndpoint,
@@ -15,7 +16,6 @@ import type {
   ShellPage,
   ShellPageResetReason,
   ShellPlatform,
-  ShellRequestHandler,
   ShellWindow,
   ShellWindowOptions,
 } from "../port";
@@ -129,7 +129,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const ready = new Promise<void>((resolve) => (resolveReady = resolve));
   if (options.deferReady !== true) resolveReady();
 
-  const handlers = new Map<string, ShellRequestHandler>();
+  const handlers = new RequestHandlerTable();
   const dialogs = createScriptedDialogs();
   const openedExternal: string[] = [];
   let openExternalFailure: Error | null = null;
@@ -325,20 +325,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
   };
 
-  const ipc: ShellIpc = {
-    handle(channel, handler) {
-      if (handlers.has(channel)) {
-        throw new Error(`Attempted to register a second handler for '${channel}'`);
-      }
-      handlers.set(channel, handler);
-      let disposed = false;
-      return () => {
-        if (disposed) return;
-        disposed = true;
-        if (handlers.get(channel) === handler) handlers.delete(channel);
-      };
-    },
-  };
+  const ipc: ShellIpc = handlers.asIpc();
 
   // A reversible stand-in for a keyring, used only while a test says encryption is available.
   const encryption: ShellEncryption = {
@@ -426,7 +413,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     get hasQuit() {
       return lifecycle.hasQuit;
     },
-    handledChannels: () => [...handlers.keys()],
+    handledChannels: () => handlers.channels(),
     async settle() {
       for (let round = 0; round < 1000; round += 1) {
         await new Promise<void>((resolve) => queueMicrotask(resolve));
