@@ -8,20 +8,17 @@ type BindingSource = { context: BrowserContext; page: Page; frame: Frame };
 import { announceCloseAttempt, createAppLifecycle } from "../common/appLifecycle";
 import { WINDOW_PAGE_CONTENT_SECURITY_POLICY } from "../common/contentSecurityPolicy";
 import { invokeErrorMessage, noHandlerFailure } from "../common/invokeError";
-import { ListenerList } from "../common/listeners";
+import { DESTROYED_MESSAGE, ShellWindowEvents } from "../common/shellWindowEvents";
 import { RequestHandlerTable } from "../common/requestHandlers";
 import { createScriptedDialogs, type DialogAnswer, type DialogCall, type DialogKind } from "../common/scriptedDialogs";
 import type {
   DesktopShell,
-  Disposer,
   ShellApp,
-  ShellCloseAttempt,
   ShellDialogs,
   ShellEncryption,
   ShellIpc,
   ShellMenuItem,
   ShellPage,
-  ShellPageResetReason,
   ShellWindow,
   ShellWindowOptions,
 } from "../port";
@@ -93,8 +90,6 @@ export interface ChromiumShellControls {
 export interface ChromiumShell extends DesktopShell {
   readonly controls: ChromiumShellControls;
 }
-
-const DESTROYED_MESSAGE = "Object has been destroyed";
 
 /**
  * Creates the Chromium shell: the host runs in this Node process, each native window is a page
@@ -224,14 +219,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     }
   }
 
-  class ChromiumWindow implements ShellWindow {
+  class ChromiumWindow extends ShellWindowEvents implements ShellWindow {
     readonly page: ShellPage = new ChromiumPage(this);
     /** The sender of requests from anything but the app's own page in this window. */
     readonly foreignSender: ShellPage = Object.freeze({ send: () => {}, isDestroyed: () => false });
-    readonly closeListeners = new ListenerList<[ShellCloseAttempt]>();
-    readonly closedListeners = new ListenerList<[]>();
-    readonly resetListeners = new ListenerList<[ShellPageResetReason]>();
-    destroyed = false;
     crashed = false;
     private title: string;
     /** The playwright page showing the window now; a crashed one is replaced at the next reload. */
@@ -249,6 +240,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     private flushing = false;
 
     constructor(private readonly options: ShellWindowOptions) {
+      super();
       this.title = options.title;
       this.opened = this.openPage();
     }
@@ -544,21 +536,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         },
         () => {},
       );
-    }
-    isDestroyed(): boolean {
-      return this.destroyed;
-    }
-    onCloseAttempt(listener: (attempt: ShellCloseAttempt) => void): Disposer {
-      return this.closeListeners.add(listener);
-    }
-    onClosed(listener: () => void): Disposer {
-      return this.closedListeners.add(listener);
-    }
-    onPageReset(listener: (reason: ShellPageResetReason) => void): Disposer {
-      return this.resetListeners.add(listener);
-    }
-    private assertAlive(): void {
-      if (this.destroyed) throw new Error(DESTROYED_MESSAGE);
     }
   }
 

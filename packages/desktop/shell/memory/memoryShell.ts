@@ -2,14 +2,13 @@ import { announceCloseAttempt, createAppLifecycle } from "../common/appLifecycle
 import { copyAcrossWorlds } from "../common/crossWorldCopy";
 import { createInvokeError, noHandlerFailure } from "../common/invokeError";
 import { ListenerList } from "../common/listeners";
+import { DESTROYED_MESSAGE, ShellWindowEvents } from "../common/shellWindowEvents";
 import { RequestHandlerTable } from "../common/requestHandlers";
 import { createScriptedDialogs, type DialogAnswer, type DialogCall, type DialogKind } from "../common/scriptedDialogs";
 import type {
   BridgeEndpoint,
   DesktopShell,
-  Disposer,
   ShellApp,
-  ShellCloseAttempt,
   ShellEncryption,
   ShellIpc,
   ShellMenuItem,
@@ -115,8 +114,6 @@ export interface MemoryShell extends DesktopShell {
   readonly controls: MemoryShellControls;
 }
 
-const DESTROYED_MESSAGE = "Object has been destroyed";
-
 /** Builds a fresh in-memory shell. */
 export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell {
   const platform = options.platform ?? "linux";
@@ -169,18 +166,14 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     }
   }
 
-  class MemoryWindowImpl implements MemoryShellWindow {
+  class MemoryWindowImpl extends ShellWindowEvents implements MemoryShellWindow {
     readonly id = nextWindowId++;
     readonly page: ShellPage = new MemoryPage(this);
     readonly subframe: ShellPage = { send: () => {}, isDestroyed: () => this.destroyed };
     readonly options: Readonly<ShellWindowOptions>;
     readonly sentLog: MemorySentMessage[] = [];
-    readonly closeListeners = new ListenerList<[ShellCloseAttempt]>();
-    readonly closedListeners = new ListenerList<[]>();
-    readonly resetListeners = new ListenerList<[ShellPageResetReason]>();
     /** Listeners of the current page's bridge; replaced at each page reset. */
     pageListeners = new ListenerList<[string, unknown[]]>();
-    destroyed = false;
     crashed = false;
     /** The main frame shows another address than the app's page. */
     foreign = false;
@@ -189,6 +182,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     private representedFilename = "";
 
     constructor(windowOptions: ShellWindowOptions) {
+      super();
       this.options = Object.freeze({ ...windowOptions });
       this.title = windowOptions.title;
     }
@@ -248,21 +242,6 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       this.crashed = reason === "crash";
       if (reason !== "crash") this.foreign = reason === "navigation";
       this.resetListeners.fire(reason);
-    }
-    isDestroyed(): boolean {
-      return this.destroyed;
-    }
-    onCloseAttempt(listener: (attempt: ShellCloseAttempt) => void): Disposer {
-      return this.closeListeners.add(listener);
-    }
-    onClosed(listener: () => void): Disposer {
-      return this.closedListeners.add(listener);
-    }
-    onPageReset(listener: (reason: ShellPageResetReason) => void): Disposer {
-      return this.resetListeners.add(listener);
-    }
-    private assertAlive(): void {
-      if (this.destroyed) throw new Error(DESTROYED_MESSAGE);
     }
   }
 
