@@ -95,7 +95,13 @@ function measure(label: string, bytes: number, runs: number): SizeFigures {
     const loaded = time(() => loadKitEditor(markdown));
     loads.push(loaded.ms);
     const editor = loaded.value;
-    authorings.push(time(() => createAuthoringDocumentFromTiptap(editor, { id: "document-1", content: { format: "markdown", value: "" } })).ms);
+    // A session builds the authoring document again and again; the median of a few builds keeps a
+    // collection of the loads' garbage (two large editors just made) out of the figure.
+    const builds: number[] = [];
+    for (let build = 0; build < 3; build += 1) {
+      builds.push(time(() => createAuthoringDocumentFromTiptap(editor, { id: "document-1", content: { format: "markdown", value: "" } })).ms);
+    }
+    authorings.push(median(builds));
 
     const suggestions = pendingSuggestions(editor, suggestionCount);
     // One character typed into the first paragraph, then the check, as a session does after every update:
