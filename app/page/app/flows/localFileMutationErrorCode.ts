@@ -1,25 +1,4 @@
-/** The page's own copy of the host's local file error codes. */
-export const localFileErrorCodes = Object.freeze([
-  "RESOURCE_UNKNOWN",
-  "FILE_TYPE_UNSUPPORTED",
-  "FILE_TOO_LARGE",
-  "FILE_NOT_TEXT",
-  "FILE_READ_FAILED",
-  "FILE_WRITE_FAILED",
-  "FOLDER_READ_FAILED",
-  "RECENT_UNKNOWN",
-  "RECENT_MISSING",
-  "REVISION_CONFLICT",
-] as const);
-
-/** One of the host's local file error codes. */
-export type LocalFileErrorCode = (typeof localFileErrorCodes)[number];
-
-const codes: ReadonlySet<string> = new Set(localFileErrorCodes);
-
-function isLocalFileErrorCode(value: unknown): value is LocalFileErrorCode {
-  return typeof value === "string" && codes.has(value);
-}
+import { isLocalFileErrorCode, type LocalFileErrorCode } from "@tavolen/desktop/contract";
 
 /** Whether the value is the bridge's refusal of a save, carrying one of the codes. */
 export function isLocalFileMutationError(value: unknown): value is { name: string; code: LocalFileErrorCode; message: string } {
