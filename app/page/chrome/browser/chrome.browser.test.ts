@@ -1,37 +1,15 @@
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium, startPageSite, type PageSite } from "../../focus/testing/pageSite";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { pageSuite } from "../../testing/pageSuite";
 
-let site: PageSite;
-let browser: Browser;
 let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([
-    startPageSite(path.join(import.meta.dirname, "chromePage.tsx")),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const pages = pageSuite(path.join(import.meta.dirname, "chromePage.tsx"), { width: 1000, height: 700 });
 
 async function openPage(width: number, height = 700): Promise<void> {
-  page = await browser.newPage({ viewport: { width, height } });
-  errors = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(site.url);
+  page = await pages.open({ width, height });
   await page.locator(".sorvic-document-titlebar").waitFor();
 }
-
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await page.close();
-});
 
 const setChrome = (next: Record<string, unknown>) => page.evaluate((value) => window.setChrome(value), next);
 const answers = () => page.evaluate(() => window.answers);

@@ -1,37 +1,15 @@
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { launchChromium, startPageSite, type PageSite } from "../testing/pageSite";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, test } from "vitest";
+import { pageSuite } from "../../testing/pageSuite";
 
-let site: PageSite;
-let browser: Browser;
 let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([
-    startPageSite(path.join(import.meta.dirname, "focusPage.tsx")),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const pages = pageSuite(path.join(import.meta.dirname, "focusPage.tsx"), { width: 1000, height: 700 });
 
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
-  errors = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(site.url);
+  page = await pages.open();
   await page.locator(".editor").waitFor();
   await expect.poll(focusedClass).toBe("editor");
-});
-
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await page.close();
 });
 
 /** The class of the focused element ("BODY" for the page body). */

@@ -1,32 +1,13 @@
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium, startPageSite, type PageSite } from "../../focus/testing/pageSite";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { pageSuite } from "../../testing/pageSuite";
 
-let site: PageSite;
-let browser: Browser;
 let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startPageSite(path.join(import.meta.dirname, "navigatorPage.tsx")), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await page.close();
-});
+const pages = pageSuite(path.join(import.meta.dirname, "navigatorPage.tsx"), { width: 800, height: 600 });
 
 async function openPage(query = ""): Promise<void> {
-  page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  errors = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(site.url + query);
+  page = await pages.open({ query });
   await page.locator("nav.sorvic-navigator").waitFor();
 }
 

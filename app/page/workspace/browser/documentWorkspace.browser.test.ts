@@ -1,7 +1,7 @@
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { launchChromium, startPageSite, type PageSite } from "../../focus/testing/pageSite";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, test } from "vitest";
+import { pageSuite } from "../../testing/pageSuite";
 import type { DocumentWorkspaceAction } from "../documentWorkspaceAction";
 
 interface WorkspacePage {
@@ -20,34 +20,12 @@ declare global {
   var workspacePage: WorkspacePage;
 }
 
-let site: PageSite;
-let browser: Browser;
 let page: Page;
-let errors: string[];
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([
-    startPageSite(path.join(import.meta.dirname, "documentWorkspacePage.tsx")),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const pages = pageSuite(path.join(import.meta.dirname, "documentWorkspacePage.tsx"), { width: 1000, height: 700 });
 
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
-  errors = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(site.url);
+  page = await pages.open();
   await page.locator(".sorvic-document-editor .ProseMirror").waitFor();
-});
-
-afterEach(async () => {
-  expect(errors).toEqual([]);
-  await page.close();
 });
 
 const send = (action: DocumentWorkspaceAction) => page.evaluate((a) => workspacePage.send(a), action);
