@@ -2,7 +2,7 @@
 // A test file that fails to load has no test results of its own; it counts as one failure.
 import { readFileSync } from "node:fs";
 
-const [reportPath, ...failedSteps] = process.argv.slice(2);
+const [reportPath, runnerStatus, ...failedSteps] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 try {
@@ -15,6 +15,8 @@ try {
 } catch {
   failed += 1;
 }
+// The runner can fail with every test passed (an error thrown between tests, say): one failure.
+if (runnerStatus !== "0" && failed === 0) failed += 1;
 // Further arguments name steps outside the runner (typecheck, build) that failed.
 failed += failedSteps.filter((step) => step !== "").length;
 console.log(`${passed} passed, ${failed} failed`);

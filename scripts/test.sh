@@ -13,6 +13,6 @@ report_dir="$(mktemp -d)"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$report_dir/report.json" "$@"
 vitest_status=$?
 
-node scripts/summary.mjs "$report_dir/report.json" "${failed_steps[@]:-}"
+node scripts/summary.mjs "$report_dir/report.json" "$vitest_status" "${failed_steps[@]:-}"
 rm -rf "$report_dir"
 if [ "$vitest_status" -ne 0 ] || [ "${#failed_steps[@]}" -ne 0 ]; then exit 1; fi

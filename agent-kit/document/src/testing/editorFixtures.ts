@@ -1,4 +1,5 @@
 import type { Editor, JSONContent } from "@tiptap/core";
+import { afterEach } from "vitest";
 import { createHeadlessDocumentEditor } from "../editor/createHeadlessDocumentEditor";
 import type { TiptapDocumentExtensionsOptions } from "../extensions/createTiptapDocumentExtensions";
 
@@ -8,6 +9,14 @@ if (typeof globalThis.requestAnimationFrame !== "function") {
     setTimeout(() => callback(performance.now()), 0) as unknown as number;
   globalThis.cancelAnimationFrame = (handle: number) => clearTimeout(handle);
 }
+
+// A mounted view keeps a mutation-flush timer; an editor left alive past its test
+// can fire it after the suite's DOM is gone. Every editor made here dies with its test.
+const madeEditors = new Set<Editor>();
+afterEach(() => {
+  for (const editor of madeEditors) if (!editor.isDestroyed) editor.destroy();
+  madeEditors.clear();
+});
 
 /** Test documents written briefly: `doc(p("ab"), h(1, "c"))`. */
 export const text = (value: string): JSONContent => ({ type: "text", text: value });
@@ -29,10 +38,12 @@ export const doc = (...content: JSONContent[]): JSONContent => ({ type: "doc", c
 
 /** A headless kit editor holding the given JSON document or Markdown text. */
 export function editorWith(content: JSONContent | string, extensions?: TiptapDocumentExtensionsOptions): Editor {
-  return createHeadlessDocumentEditor({
+  const editor = createHeadlessDocumentEditor({
     content: typeof content === "string" ? { format: "markdown", value: content } : { format: "tiptap-json", value: content },
     ...(extensions ? { extensions } : {}),
   });
+  madeEditors.add(editor);
+  return editor;
 }
 
 /** Types text at a position as one undoable edit. */
