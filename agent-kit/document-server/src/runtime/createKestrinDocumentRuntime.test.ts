@@ -251,6 +251,45 @@ describe("stop", () => {
     await runtime.stop();
   });
 
+  test("a caller that stops reading part-way stops the session it left running", async () => {
+    sdk.faux.setResponses([(_context, options) => new Promise((resolve) => {
+      const answer = () => resolve(fauxAssistantMessage("", { stopReason: "aborted" }));
+      if (options?.signal?.aborted) answer();
+      options?.signal?.addEventListener("abort", answer);
+    })]);
+    const factory = createKestrinSdkSessionFactory(sdk.dependencies);
+    const stops = vi.fn();
+    const runtime = createKestrinDocumentRuntime(sdk.config("tok-5f1e"), {
+      createSession: async (config) => {
+        const session = await factory(config);
+        return { prompt: (input) => session.prompt(input), stop: () => (stops(), session.stop()) };
+      },
+    });
+    const stream = runtime.requestConversationMessageStream(conversationRequest())[Symbol.asyncIterator]();
+    let event = await stream.next();
+    while (!event.done && !event.value.type.startsWith("activity_")) event = await stream.next();
+    expect(event.done).toBe(false);
+    await stream.return?.(undefined);
+    expect(stops).toHaveBeenCalledTimes(1);
+    // Forgotten as well: a later stop has no session to ask.
+    await runtime.stop();
+    expect(stops).toHaveBeenCalledTimes(1);
+  });
+
+  test("a run read to its end leaves its session alone", async () => {
+    sdk.faux.setResponses([fauxAssistantMessage(structured("Done."))]);
+    const factory = createKestrinSdkSessionFactory(sdk.dependencies);
+    const stops = vi.fn();
+    const runtime = createKestrinDocumentRuntime(sdk.config("tok-5f1e"), {
+      createSession: async (config) => {
+        const session = await factory(config);
+        return { prompt: (input) => session.prompt(input), stop: () => (stops(), session.stop()) };
+      },
+    });
+    expect((await collect(runtime.requestConversationMessageStream(conversationRequest()))).at(-1)).toEqual(done);
+    expect(stops).not.toHaveBeenCalled();
+  });
+
   test("a stop while the run waits for its token keeps it from prompting the model", async () => {
     let release!: (token: string) => void;
     let asked!: () => void;

@@ -82,8 +82,19 @@ export function createKestrinDocumentRuntime(
     }
   }
 
-  function forget(session: KestrinAgentSession | undefined): void {
-    if (session !== undefined && activeSession === session) activeSession = undefined;
+  /**
+   * Lets go of a request's session. A caller that stops reading part-way leaves the agent
+   * running with no one to hear it, so an unfinished session is also stopped (without waiting).
+   */
+  function forget(session: KestrinAgentSession | undefined, finished: boolean): void {
+    if (session === undefined) return;
+    if (activeSession === session) activeSession = undefined;
+    if (finished) return;
+    try {
+      void Promise.resolve(session.stop()).catch(() => undefined);
+    } catch {
+      // A session that cannot stop is forgotten all the same.
+    }
   }
 
   /** Folds one session event into the answer text; gives the event to pass on, if any. */
@@ -114,6 +125,7 @@ export function createKestrinDocumentRuntime(
     }
     let session: KestrinAgentSession | undefined;
     let failure: string | undefined;
+    let finished = false;
     try {
       session = await openSession();
       const answer = { text: "" };
@@ -139,12 +151,15 @@ export function createKestrinDocumentRuntime(
           original: selection.selectedText,
           proposed,
         });
+        finished = true;
         yield Object.freeze({ type: "suggestion", suggestion });
       }
+      finished = true;
     } catch (error) {
+      finished = true;
       failure = error instanceof SafeKestrinDocumentRuntimeError ? error.message : messages.failed;
     } finally {
-      forget(session);
+      forget(session, finished);
     }
     if (failure !== undefined) yield errorEvent(failure);
     yield done;
@@ -156,6 +171,7 @@ export function createKestrinDocumentRuntime(
     yield thinking;
     let session: KestrinAgentSession | undefined;
     let failure: string | undefined;
+    let finished = false;
     try {
       session = await openSession();
       const answer = { text: "" };
@@ -183,13 +199,16 @@ export function createKestrinDocumentRuntime(
             return options.createSuggestionId?.() ?? `kestrin_conversation_edit_${conversationEditCount}`;
           },
         });
+        finished = true;
         if (response.message.content === "") failure = messages.noReply;
         else yield Object.freeze({ type: "conversation_response", response });
       }
+      finished = true;
     } catch {
+      finished = true;
       failure = messages.failed;
     } finally {
-      forget(session);
+      forget(session, finished);
     }
     if (failure !== undefined) yield errorEvent(failure);
     yield done;
