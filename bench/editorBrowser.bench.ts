@@ -71,9 +71,11 @@ async function main(): Promise<void> {
   try {
     const version = browser.version();
     console.log(`editor in headless Chromium ${version}: kit page vs stock extensions of the same kinds (floor)`);
-    for (const [label, bytes, goals] of [
-      ["1 MiB", MiB, { load: 500, p95: 20 }],
-      ["5 MiB", 5 * MiB, { load: 2000, p95: 100 }],
+    // The goals were set on a machine where the stock floor loaded 1 MiB in 3.0 s with a keystroke p95 of 76 ms,
+    // and 5 MiB in 55 s and 411 ms; as shares of the floor they carry over to a machine of another speed.
+    for (const [label, bytes, goals, goalFloor] of [
+      ["1 MiB", MiB, { load: 500, p95: 20 }, { load: 3000, p95: 76 }],
+      ["5 MiB", 5 * MiB, { load: 2000, p95: 100 }, { load: 55_000, p95: 411 }],
     ] as const) {
       const markdown = generateBenchMarkdown(bytes);
       const stock = await measure(browser, site, markdown, "stock");
@@ -83,7 +85,10 @@ async function main(): Promise<void> {
         `${label} ${name}: load ${ms(figures.load)} (${ratio(figures.load, stock.load)} of floor),` +
         ` keystroke median ${ms(figures.keyMedian)}, p95 ${ms(figures.keyP95)} (${ratio(figures.keyP95, stock.keyP95)} of floor)`;
       console.log(`${label} floor, stock extensions: load ${ms(stock.load)}, keystroke median ${ms(stock.keyMedian)}, p95 ${ms(stock.keyP95)}`);
-      console.log(`${line("kit", kit)}  (goal: load <= ${ms(goals.load)}, p95 <= ${ms(goals.p95)})`);
+      console.log(
+        `${line("kit", kit)}  (goal: load <= ${ms(goals.load)}, p95 <= ${ms(goals.p95)};` +
+          ` as shares of the floor: load <= ${ratio(goals.load, goalFloor.load)}, p95 <= ${ratio(goals.p95, goalFloor.p95)})`,
+      );
       console.log(
         `${line(`kit with ${suggestionCount} suggestions`, withSuggestions)}` +
           `  (vs kit alone: load ${ratio(withSuggestions.load, kit.load)}, p95 ${ratio(withSuggestions.keyP95, kit.keyP95)}; goal <= x1.50)`,
