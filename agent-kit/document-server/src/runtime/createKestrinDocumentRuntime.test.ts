@@ -28,6 +28,19 @@ function runtimeOver(
   return { runtime, createSession };
 }
 
+/** A runtime over the faux SDK whose sessions count the stops they are asked for. */
+function runtimeCountingStops() {
+  const factory = createKestrinSdkSessionFactory(sdk.dependencies);
+  const stops = vi.fn();
+  const runtime = createKestrinDocumentRuntime(sdk.config("tok-5f1e"), {
+    createSession: async (config) => {
+      const session = await factory(config);
+      return { prompt: (input) => session.prompt(input), stop: () => (stops(), session.stop()) };
+    },
+  });
+  return { runtime, stops };
+}
+
 async function collect(events: AsyncIterable<DocumentEvent>): Promise<DocumentEvent[]> {
   const result: DocumentEvent[] = [];
   for await (const event of events) result.push(event);
@@ -257,14 +270,7 @@ describe("stop", () => {
       if (options?.signal?.aborted) answer();
       options?.signal?.addEventListener("abort", answer);
     })]);
-    const factory = createKestrinSdkSessionFactory(sdk.dependencies);
-    const stops = vi.fn();
-    const runtime = createKestrinDocumentRuntime(sdk.config("tok-5f1e"), {
-      createSession: async (config) => {
-        const session = await factory(config);
-        return { prompt: (input) => session.prompt(input), stop: () => (stops(), session.stop()) };
-      },
-    });
+    const { runtime, stops } = runtimeCountingStops();
     const stream = runtime.requestConversationMessageStream(conversationRequest())[Symbol.asyncIterator]();
     let event = await stream.next();
     while (!event.done && !event.value.type.startsWith("activity_")) event = await stream.next();
@@ -278,14 +284,7 @@ describe("stop", () => {
 
   test("a run read to its end leaves its session alone", async () => {
     sdk.faux.setResponses([fauxAssistantMessage(structured("Done."))]);
-    const factory = createKestrinSdkSessionFactory(sdk.dependencies);
-    const stops = vi.fn();
-    const runtime = createKestrinDocumentRuntime(sdk.config("tok-5f1e"), {
-      createSession: async (config) => {
-        const session = await factory(config);
-        return { prompt: (input) => session.prompt(input), stop: () => (stops(), session.stop()) };
-      },
-    });
+    const { runtime, stops } = runtimeCountingStops();
     expect((await collect(runtime.requestConversationMessageStream(conversationRequest()))).at(-1)).toEqual(done);
     expect(stops).not.toHaveBeenCalled();
   });
