@@ -13,9 +13,13 @@ import {
 import { CodexAuthServiceError } from "./CodexAuthServiceError";
 import type { CodexCredentialStore, CodexLoginCallbacks } from "./CodexCredentialStore";
 import { createSerialChain, type SerialChain } from "./serialChain";
+import { createSignInAttempt, type SignInAttempt } from "./signInAttempt";
 
 /** The login method the service always picks. */
 export const CODEX_BROWSER_LOGIN_METHOD = "browser";
+
+/** How long a sign-in waits for the browser's answer before it ends as cancelled: ten minutes. */
+export const DEFAULT_CODEX_LOGIN_TIME_LIMIT_MS = 10 * 60 * 1000;
 
 /** What the sign-in service is given. */
 export interface CodexAuthServiceOptions {
@@ -27,6 +31,8 @@ export interface CodexAuthServiceOptions {
   openExternal(address: string): void | Promise<void>;
   /** The only host the browser may be sent to for signing in (default `DEFAULT_CODEX_AUTHORIZATION_HOST`). */
   authorizationHost?: string;
+  /** How long a sign-in may wait for the browser's answer (default `DEFAULT_CODEX_LOGIN_TIME_LIMIT_MS`). */
+  loginTimeLimitMs?: number;
 }
 
 /**
@@ -74,7 +80,7 @@ export class CodexAuthService {
     const before = await this.getStatus();
     if (before.state === "unavailable") return this.#unavailableFailure(before);
     try {
-      await this.#options.getStore().login(CODEX_PROVIDER_ID, this.#loginCallbacks());
+      await this.#logIn();
     } catch (failure) {
       const after = await this.getStatus();
       if (after.state === "unavailable") return this.#unavailableFailure(after);
@@ -87,25 +93,50 @@ export class CodexAuthService {
     return after.state === "unavailable" ? this.#unavailableFailure(after) : codexAuthSucceeded(after);
   }
 
-  #loginCallbacks(): CodexLoginCallbacks {
+  /**
+   * Runs the store's login within the time limit. When the limit passes or a callback refuses, the
+   * login is told through its manual input and ends itself, closing its callback listener; a login
+   * that never asked for that input is no longer waited for.
+   */
+  async #logIn(): Promise<void> {
+    const attempt = createSignInAttempt(
+      this.#options.loginTimeLimitMs ?? DEFAULT_CODEX_LOGIN_TIME_LIMIT_MS,
+      () => new CodexAuthServiceError("AUTH_CANCELLED", codexAuthMessages.cancelled),
+    );
+    try {
+      const login = this.#options.getStore().login(CODEX_PROVIDER_ID, this.#loginCallbacks(attempt));
+      login.catch(() => undefined);
+      await Promise.race([login, attempt.unheard]);
+    } finally {
+      attempt.dispose();
+    }
+  }
+
+  #loginCallbacks(attempt: SignInAttempt): CodexLoginCallbacks {
     return {
       onSelect: async () => CODEX_BROWSER_LOGIN_METHOD,
+      // Never throws: the SDK calls this before it guards its 127.0.0.1 callback listener, so a
+      // throw here would leave the listener open. A refusal ends the login through its manual input.
       onAuth: ({ url }) => {
+        if (attempt.isOver) return;
         const expectedHost = this.#options.authorizationHost ?? DEFAULT_CODEX_AUTHORIZATION_HOST;
         if (!isExpectedAuthorizationAddress(url, expectedHost)) {
-          // Surprise: the SDK's browser flow does not close its 127.0.0.1 callback listener when
-          // this callback throws, so after a refused address it stays open until the host restarts.
-          throw new Error("The sign-in address is not the expected authorization address");
+          attempt.cutShort(new Error("The sign-in address is not the expected authorization address"));
+          return;
         }
         let opening: void | Promise<void>;
         try {
           opening = this.#options.openExternal(url);
         } catch {
-          throw new CodexAuthServiceError("AUTH_BROWSER_OPEN_FAILED", codexAuthMessages.browserOpenFailed);
+          attempt.cutShort(new CodexAuthServiceError("AUTH_BROWSER_OPEN_FAILED", codexAuthMessages.browserOpenFailed));
+          return;
         }
         // Only an opener that fails at once ends the sign-in; the login itself waits for the browser.
         void Promise.resolve(opening).catch(() => undefined);
       },
+      // There is no box to paste a code into: this never answers, it only rejects when the
+      // sign-in is cut short, which makes the login stop waiting and fail with that reason.
+      onManualCodeInput: () => attempt.cancellation(),
       onDeviceCode: () => {
         throw new CodexAuthServiceError("AUTH_FAILED", codexAuthMessages.unsupportedResponse);
       },

@@ -13,7 +13,10 @@ export interface CodexCredentialStore {
   /** The errors met while reading the backend since the last drain; empties the list. */
   drainErrors(): Error[];
   getAuthStatus(provider: string): { configured: boolean };
-  /** Ends once the browser's answer was received and the credential stored. */
+  /**
+   * Ends once the browser's answer was received and the credential stored, or fails with the
+   * rejection of `callbacks.onManualCodeInput` when that comes first.
+   */
   login(provider: string, callbacks: CodexLoginCallbacks): Promise<void>;
   logout(provider: string): void;
   /** The current access token, refreshed (and stored) when it has expired; undefined when there is none. */

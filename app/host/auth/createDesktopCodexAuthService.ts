@@ -16,6 +16,8 @@ export interface DesktopCodexAuthServiceOptions {
   /** Makes the credential store over its backend (default: the agent SDK's store). */
   createStore?: (backend: EncryptedAuthStorageBackend) => CodexCredentialStore;
   fileSystem?: CredentialFileSystem;
+  /** How long a sign-in may wait for the browser's answer (default `DEFAULT_CODEX_LOGIN_TIME_LIMIT_MS`). */
+  loginTimeLimitMs?: number;
 }
 
 /** The path of the credential file under a per-user application data directory. */
@@ -35,6 +37,7 @@ export function createDesktopCodexAuthService(
   let store: CodexCredentialStore | undefined;
   return new CodexAuthService({
     ...(options.authorizationHost !== undefined ? { authorizationHost: options.authorizationHost } : {}),
+    ...(options.loginTimeLimitMs !== undefined ? { loginTimeLimitMs: options.loginTimeLimitMs } : {}),
     getStore() {
       store ??= createStore(
         new EncryptedAuthStorageBackend({

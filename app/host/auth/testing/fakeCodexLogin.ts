@@ -43,8 +43,10 @@ export function installFakeCodexLogin() {
 }
 
 /**
- * A browser login: picks a method, hands over the address and ends when `answer` is called
- * (as when the browser's redirect reaches the callback) or fails with `fail`.
+ * A browser login in the SDK's order: picks a method, opens its callback listener, hands over the
+ * address, then races the browser's answer (`answer`, or `fail`) against the manual input, closing
+ * the listener however that ends. A manual input that rejects ends the login with its rejection;
+ * one that answers stands for a pasted code.
  */
 export function browserLogin(credentials: OAuthCredentials, address = FIXTURE_AUTHORIZATION_ADDRESS) {
   let answer!: () => void;
@@ -54,6 +56,7 @@ export function browserLogin(credentials: OAuthCredentials, address = FIXTURE_AU
     fail = reject;
   });
   const chosenMethods: (string | undefined)[] = [];
+  const listener = { opened: 0, closed: 0 };
   const script: LoginScript = async (callbacks) => {
     chosenMethods.push(
       await callbacks.onSelect?.({
@@ -64,9 +67,22 @@ export function browserLogin(credentials: OAuthCredentials, address = FIXTURE_AU
         ],
       }),
     );
+    listener.opened += 1;
+    // As in the SDK, the address is handed over before the listener is guarded.
     callbacks.onAuth({ url: address });
-    await answered;
-    return credentials;
+    try {
+      let manualFailure: { error: unknown } | undefined;
+      const manual = callbacks.onManualCodeInput?.().then(
+        () => undefined,
+        (error: unknown) => void (manualFailure = { error }),
+      );
+      await Promise.race(manual ? [answered, manual] : [answered]);
+      // As in the SDK, a rejected manual input wins over a browser answer that came with it.
+      if (manualFailure) throw manualFailure.error;
+      return credentials;
+    } finally {
+      listener.closed += 1;
+    }
   };
-  return { script, answer: () => answer(), fail: (error: Error) => fail(error), chosenMethods };
+  return { script, answer: () => answer(), fail: (error: Error) => fail(error), chosenMethods, listener };
 }
