@@ -1,6 +1,6 @@
 import type { ConversationRequest, DocumentEvent } from "@kestrin-agent/protocol";
 import { createHostWindowManager } from "@tavolen/desktop/host";
-import { createMemoryShell, type MemoryShellWindow } from "@tavolen/desktop/shell/memory";
+import { createMemoryShell, type MemoryShell, type MemoryShellWindow } from "@tavolen/desktop/shell/memory";
 import { describe, expect, it, vi } from "vitest";
 import { documentRuntimeChannels, type DocumentRunStartResult } from "../../contract/documentRun";
 import type { HostDocumentRuntime } from "./hostDocumentRuntime";
@@ -25,7 +25,12 @@ const startOf = (runId: string, kind: "conversation" | "suggestions" = "conversa
     ? { runId, kind, request: conversation }
     : { runId, kind, request: { document, intent: "rewrite", instruction: "Warmer" } };
 
-function setup(getRuntime: () => HostDocumentRuntime | Promise<HostDocumentRuntime>) {
+/**
+ * Two managed windows a and b over one set of run handlers. As in the host, the window
+ * manager's notices of a page started afresh or a window closed end that window's run, unless
+ * `followWindows` is false.
+ */
+function setup(getRuntime: () => HostDocumentRuntime | Promise<HostDocumentRuntime>, followWindows = true) {
   const shell = createMemoryShell();
   const windows = createHostWindowManager();
   const a = shell.createWindow({ title: "Palimor", width: 800, height: 600 }) as MemoryShellWindow;
@@ -33,6 +38,10 @@ function setup(getRuntime: () => HostDocumentRuntime | Promise<HostDocumentRunti
   windows.register(a);
   windows.register(b);
   const dispose = registerDocumentRuntimeIpc(shell.ipc, getRuntime, windows);
+  if (followWindows) {
+    windows.onWindowPageReset(dispose.endWindowRun);
+    windows.onWindowClosed(dispose.endWindowRun);
+  }
   const invoke = (win: MemoryShellWindow, channel: string, ...args: unknown[]) =>
     shell.controls.invoke(win, channel, ...args) as Promise<DocumentRunStartResult>;
   const events = (win: MemoryShellWindow) => win.sent.filter((m) => m.channel === EVENT).map((m) => m.args[0]);
@@ -183,9 +192,9 @@ describe("registerDocumentRuntimeIpc, what a run sends", () => {
     expect(runtime.requestConversationMessageStream).toHaveBeenCalledTimes(2);
   });
 
-  it("a window closed mid-run gets nothing, and the run blocks other starts until its stream ends", async () => {
+  it("a destroyed page gets nothing; told nothing of the close, the handlers keep its run until its stream ends", async () => {
     const { runtime, streams } = scriptedRuntime();
-    const { shell, a, b, invoke } = setup(() => runtime);
+    const { shell, a, b, invoke } = setup(() => runtime, false);
     await invoke(a, START, startOf("run-a"));
     await flush();
     const sentBefore = a.sent.length;
@@ -200,6 +209,86 @@ describe("registerDocumentRuntimeIpc, what a run sends", () => {
     await flush();
     expect(a.sent.length).toBe(sentBefore);
     await expect(invoke(b, START, startOf("run-b"))).resolves.toEqual(ok("run-b"));
+  });
+});
+
+describe("registerDocumentRuntimeIpc, when the run's page goes", () => {
+  type Going = (shell: MemoryShell, win: MemoryShellWindow) => void | Promise<void>;
+  const ways: [string, Going, "a" | "b"][] = [
+    ["reloads", (shell, win) => shell.controls.reload(win), "a"],
+    ["crashes", (shell, win) => shell.controls.crash(win), "a"],
+    ["closes with its window", (shell, win) => (win.close(), shell.controls.settle()), "b"],
+  ];
+
+  it.each(ways)(
+    "when the page %s the run ends at once: the runtime is stopped, nothing more is sent, and a new start is accepted",
+    async (_name, go, next) => {
+      const { runtime, streams } = scriptedRuntime();
+      const setupResult = setup(() => runtime);
+      const { shell, a, invoke, events } = setupResult;
+      await invoke(a, START, startOf("run-1"));
+      await flush();
+      streams[0]!.push({ type: "status", status: "thinking" });
+      await flush();
+      await go(shell, a);
+      expect(runtime.stop).toHaveBeenCalledTimes(1);
+      const heardBefore = events(a);
+
+      // The new page (or the other window) may start at once; the page counts run ids afresh.
+      const starter = setupResult[next];
+      await expect(invoke(starter, START, startOf("run-1"))).resolves.toEqual(ok("run-1"));
+      await flush();
+      // The old stream winds down meanwhile: none of it goes out, and its end leaves the new run active.
+      streams[0]!.push({ type: "conversation_delta", messageId: "m1", delta: "late" }, { type: "done" });
+      streams[0]!.end();
+      await flush();
+      expect(streams[0]!.returned).toBe(true);
+      await expect(invoke(setupResult.b, START, startOf("run-b"))).resolves.toEqual(refused("run-b", "RUN_BUSY", busy));
+      streams[1]!.push({ type: "status", status: "thinking" }, { type: "done" });
+      streams[1]!.end();
+      await flush();
+
+      const newRun = [
+        { runId: "run-1", event: { type: "status", status: "thinking" } },
+        { runId: "run-1", event: { type: "done" } },
+      ];
+      expect(events(a)).toEqual(next === "a" ? [...heardBefore, ...newRun] : heardBefore);
+      if (next === "b") expect(events(setupResult.b)).toEqual(newRun);
+      expect(runtime.stop).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("another window's reload or close leaves the run alone", async () => {
+    const { runtime, streams } = scriptedRuntime();
+    const { shell, a, b, invoke, events } = setup(() => runtime);
+    await invoke(a, START, startOf("run-a"));
+    await flush();
+    shell.controls.reload(b);
+    await expect(invoke(b, START, startOf("run-b"))).resolves.toEqual(refused("run-b", "RUN_BUSY", busy));
+    b.close();
+    await shell.controls.settle();
+    streams[0]!.push({ type: "status", status: "thinking" });
+    await flush();
+    expect(runtime.stop).not.toHaveBeenCalled();
+    expect(events(a)).toEqual([{ runId: "run-a", event: { type: "status", status: "thinking" } }]);
+  });
+
+  it("a reload while the runtime is still being made starts no stream, and a stop waiting for it stops nothing", async () => {
+    const { runtime } = scriptedRuntime();
+    let giveRuntime!: (value: HostDocumentRuntime) => void;
+    const made = new Promise<HostDocumentRuntime>((resolve) => (giveRuntime = resolve));
+    const { shell, a, invoke, events } = setup(() => made);
+    await invoke(a, START, startOf("run-1"));
+    const stopping = invoke(a, STOP, "run-1");
+    await flush();
+    shell.controls.reload(a);
+    await expect(invoke(a, START, startOf("run-2"))).resolves.toEqual(ok("run-2"));
+    giveRuntime(runtime);
+    await expect(stopping).resolves.toEqual(ok("run-1"));
+    await flush();
+    expect(runtime.stop).not.toHaveBeenCalled();
+    expect(runtime.requestConversationMessageStream).toHaveBeenCalledTimes(1);
+    expect(events(a)).toEqual([]);
   });
 });
 

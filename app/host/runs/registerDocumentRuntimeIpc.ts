@@ -1,5 +1,5 @@
 import { installIpcHandlerTables, managedSenderWindowId, type ManagedSenderLookup } from "@tavolen/desktop/host";
-import type { Disposer, ShellIpc, ShellPage } from "@tavolen/desktop/shell";
+import type { ShellIpc, ShellPage } from "@tavolen/desktop/shell";
 import type { DocumentEvent } from "@kestrin-agent/protocol";
 import {
   documentRuntimeChannels,
@@ -14,10 +14,26 @@ import {
 import type { GetHostDocumentRuntime, HostDocumentRuntime } from "./hostDocumentRuntime";
 import { documentRunHostMessages as messages, runFailure, runSuccess } from "./runAnswers";
 
-/** The one run the app allows at a time: its id and the page of the window that started it. */
+/** The one run the app allows at a time: its id, the page and the id of the window that started it. */
 interface ActiveDocumentRun {
   readonly runId: string;
   readonly sender: ShellPage;
+  readonly windowId: string;
+}
+
+/**
+ * The run handlers, removed by calling them; `endWindowRun` is how the host says that a
+ * window's page has gone (started afresh or closed with its window).
+ */
+export interface DocumentRuntimeIpc {
+  /** Removes the handlers (see `registerDocumentRuntimeIpc`); only the first call acts. */
+  (): void;
+  /**
+   * Ends the active run at once when the given window started it: the run is forgotten (it
+   * sends nothing more, not even "done") and the runtime is asked to stop without waiting.
+   * A run of another window is left alone.
+   */
+  endWindowRun(windowId: string): void;
 }
 
 /** A start's run id when it can be read, else "invalid-run"; never throws. */
@@ -48,12 +64,14 @@ const doneEvent: DocumentEvent = Object.freeze({ type: "done" });
  *
  * The disposer acts once: it removes both handlers, asks the runtime to stop an active run
  * (without waiting, ignoring the outcome) and forgets that run, which then sends nothing more.
+ * `endWindowRun` does the same to the run of one window whose page has gone, and keeps the
+ * handlers, so that the page's successor (or any other window) may start a run at once.
  */
 export function registerDocumentRuntimeIpc(
   ipc: ShellIpc,
   getRuntime: GetHostDocumentRuntime,
   windows: ManagedSenderLookup,
-): Disposer {
+): DocumentRuntimeIpc {
   let active: ActiveDocumentRun | undefined;
   let runtime: HostDocumentRuntime | undefined;
   let pendingRuntime: Promise<HostDocumentRuntime> | undefined;
@@ -119,8 +137,27 @@ export function registerDocumentRuntimeIpc(
     }
   }
 
+  /**
+   * Forgets the active run and asks the runtime to stop it, without waiting and ignoring the
+   * outcome. The stop is asked before this returns, so it cannot reach a run started later.
+   * A runtime not made yet runs nothing: the forgotten run then ends before its stream starts.
+   */
+  function abandonActiveRun(): void {
+    if (active === undefined) return;
+    active = undefined;
+    if (runtime === undefined) return;
+    const stopping = runtime;
+    void (async () => {
+      try {
+        await stopping.stop?.();
+      } catch {
+        // No page waits for this run any more; a failed stop changes nothing.
+      }
+    })();
+  }
+
   function handleStart(sender: ShellPage, value: unknown): DocumentRunStartResult {
-    managedSenderWindowId(windows, sender);
+    const windowId = managedSenderWindowId(windows, sender);
     const runId = readRunId(value);
     let start: DocumentRunStart;
     try {
@@ -129,7 +166,7 @@ export function registerDocumentRuntimeIpc(
       return runFailure(runId, "RUN_INVALID", messages.invalid);
     }
     if (active !== undefined) return runFailure(start.runId, "RUN_BUSY", messages.busy);
-    const run: ActiveDocumentRun = Object.freeze({ runId: start.runId, sender });
+    const run: ActiveDocumentRun = Object.freeze({ runId: start.runId, sender, windowId });
     active = run;
     void execute(run, start);
     return runSuccess(start.runId);
@@ -140,8 +177,12 @@ export function registerDocumentRuntimeIpc(
     if (!isRunId(value)) return runFailure(invalidRunId, "RUN_INVALID", messages.invalid);
     if (active === undefined) return runSuccess(value);
     if (active.runId !== value || active.sender !== sender) return runFailure(value, "RUN_INVALID", messages.invalid);
+    const run = active;
     try {
       const current = await obtainRuntime();
+      // A run whose page went while the runtime was being made never starts its stream;
+      // stopping now could reach a run started since.
+      if (active !== run) return runSuccess(value);
       await current.stop?.();
       return runSuccess(value);
     } catch {
@@ -154,21 +195,14 @@ export function registerDocumentRuntimeIpc(
     [documentRuntimeChannels.stop]: (sender, value) => handleStop(sender, value),
   });
 
-  return () => {
+  const dispose = () => {
     if (disposed) return;
     disposed = true;
-    const hadRun = active !== undefined;
-    active = undefined;
-    if (hadRun && runtime !== undefined) {
-      const stopping = runtime;
-      void (async () => {
-        try {
-          await stopping.stop?.();
-        } catch {
-          // The app is going away; a failed stop changes nothing.
-        }
-      })();
-    }
+    abandonActiveRun();
     removeHandlers();
   };
+  const endWindowRun = (windowId: string) => {
+    if (active?.windowId === windowId) abandonActiveRun();
+  };
+  return Object.freeze(Object.assign(dispose, { endWindowRun }));
 }
