@@ -7,7 +7,7 @@ import {
   type DesktopAppEnvironment,
   type ManagedSenderLookup,
 } from "@tavolen/desktop/host";
-import type { DesktopShell } from "@tavolen/desktop/shell";
+import type { DesktopShell, Disposer } from "@tavolen/desktop/shell";
 import { appConfig } from "../tavolen.config";
 import { createPalimorDocumentRuntime, palimorAgentDirectory } from "./assistant";
 import { createDesktopCodexAuthService, registerCodexAuthIpc, type CodexAuthService } from "./auth";
@@ -51,16 +51,22 @@ export function startPalimorHost(shell: DesktopShell, options: PalimorHostOption
       resolveAccessToken: () => getAuthService().resolveAccessToken(),
     }));
   const disposeAuthIpc = registerCodexAuthIpc(shell.ipc, getAuthService, senders);
-  const disposeRunIpc = registerDocumentRuntimeIpc(shell.ipc, getDocumentRuntime, senders);
+  const runIpc = registerDocumentRuntimeIpc(shell.ipc, getDocumentRuntime, senders);
+  // The window manager's notices of pages that went, followed once it exists (below).
+  const stopFollowingWindows: Disposer[] = [];
   let finalQuitHandled = false;
   shell.app.on("will-quit", () => {
     if (finalQuitHandled) return;
     finalQuitHandled = true;
     // The run handlers go first: removing them stops an active run.
     try {
-      disposeRunIpc();
+      runIpc();
     } finally {
-      disposeAuthIpc();
+      try {
+        for (const stopFollowing of stopFollowingWindows.splice(0)) stopFollowing();
+      } finally {
+        disposeAuthIpc();
+      }
     }
   });
 
@@ -75,6 +81,13 @@ export function startPalimorHost(shell: DesktopShell, options: PalimorHostOption
       openTextFiles: true,
     },
     { shell, ...(options.createLocalFiles === undefined ? {} : { createLocalFiles: options.createLocalFiles }) },
+  );
+  // A run's events are for the page that started it: once that page starts afresh or its
+  // window closes, nobody waits for them, and the run must not keep the app busy.
+  const endWindowRun = (windowId: string) => runIpc.endWindowRun(windowId);
+  stopFollowingWindows.push(
+    desktopApp.windows.onWindowPageReset(endWindowRun),
+    desktopApp.windows.onWindowClosed(endWindowRun),
   );
   return desktopApp;
 }

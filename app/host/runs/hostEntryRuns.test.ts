@@ -48,6 +48,26 @@ describe("the host entry's run channels", () => {
       { runId: "run-1", event: { type: "done" } },
     ]);
 
+    // The page starts afresh while a run is on its way: the run ends there (no "done" reaches the
+    // new page) and the new page may start at once instead of waiting for the old run.
+    const second = { ...start, runId: "run-2" };
+    await expect(shell.controls.invoke(window!, documentRuntimeChannels.start, second)).resolves.toEqual({ ok: true, runId: "run-2" });
+    const heard = (runId: string, type: string) =>
+      events().some((envelope) => {
+        const { runId: heardRunId, event } = envelope as { runId: string; event: { type: string } };
+        return heardRunId === runId && event.type === type;
+      });
+    expect(heard("run-2", "done")).toBe(false);
+    shell.controls.reload(window!);
+    const heardBeforeReload = events().length;
+    await expect(shell.controls.invoke(window!, documentRuntimeChannels.start, { ...start, runId: "run-3" })).resolves.toEqual({
+      ok: true,
+      runId: "run-3",
+    });
+    await until(() => heard("run-3", "done"));
+    expect(heard("run-3", "done")).toBe(true);
+    expect(events().slice(heardBeforeReload).every((envelope) => (envelope as { runId: string }).runId === "run-3")).toBe(true);
+
     shell.app.quit();
     await shell.controls.settle();
     expect(shell.controls.hasQuit).toBe(true);
