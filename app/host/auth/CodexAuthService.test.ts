@@ -20,7 +20,12 @@ afterEach(() => {
 });
 
 function desktop(
-  options: { encryptionAvailable?: boolean; fileSystem?: CredentialFileSystem; authorizationHost?: string } = {},
+  options: {
+    encryptionAvailable?: boolean;
+    fileSystem?: CredentialFileSystem;
+    authorizationHost?: string;
+    loginTimeLimitMs?: number;
+  } = {},
 ) {
   const userDataPath = mkdtempSync(join(tmpdir(), "palimor-auth-"));
   folders.push(userDataPath);
@@ -34,6 +39,7 @@ function desktop(
       },
       ...(options.fileSystem ? { fileSystem: options.fileSystem } : {}),
       ...(options.authorizationHost ? { authorizationHost: options.authorizationHost } : {}),
+      ...(options.loginTimeLimitMs !== undefined ? { loginTimeLimitMs: options.loginTimeLimitMs } : {}),
     });
   return { shell, service: start(), restart: start, filePath: codexCredentialFilePath(userDataPath), storesMade };
 }
@@ -353,6 +359,97 @@ describe("the serial chain", () => {
     expect((await first).ok).toBe(false);
     expect(await signInNow(service, "second")).toEqual({ ok: true, status: signedIn });
     expect(await service.resolveAccessToken()).toBe("access-secret-second");
+  });
+});
+
+describe("the time limit", () => {
+  const cancelled = { ok: false, status: signedOut, error: { code: "AUTH_CANCELLED", message: codexAuthMessages.cancelled } };
+
+  it("ends a sign-in the browser never answers as cancelled, closes the login's listener and lets the chain go on", async () => {
+    const { service, shell } = desktop({ loginTimeLimitMs: 20 });
+    const abandoned = browserLogin(fixtureCredentials("abandoned"));
+    login.script(abandoned.script);
+
+    const signingIn = service.signIn();
+    const token = service.resolveAccessToken().catch((error: unknown) => error as Error);
+    await flush();
+    expect(shell.controls.openedExternal).toHaveLength(1);
+    expect(await service.signIn()).toMatchObject({ ok: false, error: { code: "AUTH_IN_PROGRESS" } });
+
+    expect(await signingIn).toEqual(cancelled);
+    expect(abandoned.listener).toEqual({ opened: 1, closed: 1 });
+    expect(await token).toMatchObject({ message: "Codex access token is unavailable" });
+    expect(await signInNow(service, "after")).toEqual({ ok: true, status: signedIn });
+    expect(await service.resolveAccessToken()).toBe("access-secret-after");
+  });
+
+  /** A login that hands over the address and then waits for a browser that never answers, deaf to its manual input. */
+  const deafLogin =
+    (address = "https://auth.openai.com/oauth/authorize?state=s"): LoginScript =>
+    async (callbacks) => {
+      callbacks.onAuth({ url: address });
+      return new Promise<never>(() => undefined);
+    };
+
+  it.each([
+    ["waits past the limit", deafLogin(), 20, cancelled],
+    [
+      "hands over a refused address",
+      deafLogin("https://elsewhere.example/oauth/authorize"),
+      60_000,
+      { ok: false, status: signedOut, error: { code: "AUTH_FAILED", message: codexAuthMessages.failed } },
+    ],
+  ] as const)("ends a login that never asks for its manual input and %s", async (_name, script, limit, expected) => {
+    const { service } = desktop({ loginTimeLimitMs: limit });
+    expect(await signInWith(service, script)).toEqual(expected);
+    expect(await signInNow(service, "next")).toEqual({ ok: true, status: signedIn });
+  });
+
+  it("keeps a login's own failure when the opener fails, even from a login deaf to its manual input", async () => {
+    const service = new CodexAuthService({
+      getStore: () => AuthStorage.inMemory(),
+      isSecureStorageAvailable: () => true,
+      loginTimeLimitMs: 60_000,
+      openExternal: () => {
+        throw new Error("no browser");
+      },
+    });
+    expect(await signInWith(service, deafLogin())).toEqual({
+      ok: false,
+      status: signedOut,
+      error: { code: "AUTH_BROWSER_OPEN_FAILED", message: codexAuthMessages.browserOpenFailed },
+    });
+  });
+
+  const limit = 987_654;
+  it.each<[string, (browser: ReturnType<typeof browserLogin>) => void, string | undefined]>([
+    ["answered", (browser) => browser.answer(), undefined],
+    ["failed in the browser", (browser) => browser.fail(new Error("closed the tab")), undefined],
+    ["refused for its address", () => undefined, "https://elsewhere.example/oauth/authorize"],
+  ])("leaves no timer behind when the sign-in is %s, and never lets the limit keep the process alive", async (_name, end, address) => {
+    const setTimer = vi.spyOn(globalThis, "setTimeout");
+    const clearTimer = vi.spyOn(globalThis, "clearTimeout");
+    try {
+      const { service } = desktop({ loginTimeLimitMs: limit });
+      const browser = browserLogin(fixtureCredentials("timed"), address);
+      login.script(browser.script);
+      const signingIn = service.signIn();
+      await flush();
+      const started = setTimer.mock.calls.flatMap(([, delay], index) =>
+        delay === limit ? [setTimer.mock.results[index]?.value as NodeJS.Timeout] : [],
+      );
+      expect(started).toHaveLength(1);
+      const timer = started[0]!;
+      expect(timer.hasRef()).toBe(false);
+
+      end(browser);
+      await signingIn;
+      expect(clearTimer).toHaveBeenCalledWith(timer);
+      expect(browser.listener).toEqual({ opened: 1, closed: 1 });
+    } finally {
+      setTimer.mockRestore();
+      clearTimer.mockRestore();
+    }
   });
 });
 
