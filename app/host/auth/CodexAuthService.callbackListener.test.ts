@@ -4,16 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { AuthStorage } from "@mariozechner/pi-coding-agent";
 import { createMemoryShell } from "@tavolen/desktop/shell/memory";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CODEX_CALLBACK_ADDRESS } from "./callbackAddress";
 import { codexAuthMessages, type CodexAuthActionResult } from "./codexAuthRecords";
 import { CodexAuthService } from "./CodexAuthService";
-import { createDesktopCodexAuthService } from "./createDesktopCodexAuthService";
+import { createDesktopCodexAuthService, type DesktopCodexAuthServiceOptions } from "./createDesktopCodexAuthService";
 
 // The SDK's own browser login runs here for real: it makes the authorization address locally and
 // listens for the browser's answer on 127.0.0.1:1455. Every case ends before any token exchange,
 // so no network is needed.
-const CALLBACK_HOST = "127.0.0.1";
-const CALLBACK_PORT = 1455;
+const { host: CALLBACK_HOST, port: CALLBACK_PORT } = CODEX_CALLBACK_ADDRESS;
 
 /** Whether the callback port can be bound now (it is released again at once). */
 function callbackPortFree(): Promise<boolean> {
@@ -46,7 +46,7 @@ interface Setup {
 }
 
 /** The desktop wiring: the SDK's store over the encrypted credential file, under a fresh folder. */
-function desktopService(options: { authorizationHost?: string; loginTimeLimitMs?: number }): Setup {
+function desktopService(options: DesktopCodexAuthServiceOptions): Setup {
   const userDataPath = mkdtempSync(join(tmpdir(), "palimor-auth-listener-"));
   folders.push(userDataPath);
   const shell = createMemoryShell({ encryptionAvailable: true, userDataPath });
@@ -72,6 +72,37 @@ const failedWith = (code: string, message: string) => ({ ok: false, status: sign
 describe.skipIf(!portFreeAtStart)(
   `the SDK's browser login ${portFreeAtStart ? "" : `(skipped: ${CALLBACK_HOST}:${CALLBACK_PORT} is in use on this machine)`}`,
   () => {
+    it("ends at once, with no browser and no login, while another program holds the callback port", async () => {
+      const holder = createServer();
+      await new Promise<void>((resolve, reject) => {
+        holder.once("error", reject);
+        holder.listen(CALLBACK_PORT, CALLBACK_HOST, () => resolve());
+      });
+      try {
+        let logins = 0;
+        const { service, opened } = desktopService({
+          // Short enough that a sign-in left waiting shows as cancelled rather than as a test timeout.
+          loginTimeLimitMs: 2_000,
+          createStore: (backend) => {
+            const store = AuthStorage.fromStorage(backend);
+            const login = store.login.bind(store);
+            vi.spyOn(store, "login").mockImplementation((...args) => ((logins += 1), login(...args)));
+            return store;
+          },
+        });
+        const startedAt = performance.now();
+        const result = await service.signIn();
+
+        expect(result).toEqual(failedWith("AUTH_CALLBACK_UNAVAILABLE", codexAuthMessages.callbackUnavailable));
+        expect(performance.now() - startedAt).toBeLessThan(1_000);
+        expect(opened).toEqual([]);
+        expect(logins).toBe(0);
+      } finally {
+        await new Promise((resolve) => holder.close(resolve));
+      }
+      expect(await callbackPortFreed()).toBe(true);
+    });
+
     it.each<[string, () => Setup, number, ReturnType<typeof failedWith>]>([
       [
         "a refused authorization address",

@@ -25,6 +25,7 @@ function desktop(
     fileSystem?: CredentialFileSystem;
     authorizationHost?: string;
     loginTimeLimitMs?: number;
+    isCallbackAddressFree?: () => Promise<boolean>;
   } = {},
 ) {
   const userDataPath = mkdtempSync(join(tmpdir(), "palimor-auth-"));
@@ -40,6 +41,8 @@ function desktop(
       ...(options.fileSystem ? { fileSystem: options.fileSystem } : {}),
       ...(options.authorizationHost ? { authorizationHost: options.authorizationHost } : {}),
       ...(options.loginTimeLimitMs !== undefined ? { loginTimeLimitMs: options.loginTimeLimitMs } : {}),
+      // The scripted login listens nowhere, so whoever holds the real callback port does not matter here.
+      isCallbackAddressFree: options.isCallbackAddressFree ?? (async () => true),
     });
   return { shell, service: start(), restart: start, filePath: codexCredentialFilePath(userDataPath), storesMade };
 }
@@ -252,6 +255,27 @@ describe("sign-in outcomes", () => {
     expect(await signInWith(service, script)).toEqual(expected);
     expect(shell.controls.openedExternal).toEqual([]);
     expect(defaultFileSystem.exists(filePath)).toBe(false);
+  });
+
+  it.each<[string, () => Promise<boolean>, unknown, number]>([
+    ["is held", async () => false, failed("AUTH_CALLBACK_UNAVAILABLE", codexAuthMessages.callbackUnavailable), 0],
+    [
+      "cannot be checked",
+      async () => {
+        throw new Error("probe broke");
+      },
+      { ok: true, status: signedIn },
+      1,
+    ],
+  ])("when the callback address %s, the sign-in answers as the probe says", async (_name, probe, expected, logins) => {
+    const { service, shell } = desktop({ isCallbackAddressFree: probe });
+    const browser = browserLogin(fixtureCredentials("probed"));
+    browser.answer();
+    const started = vi.fn(browser.script);
+    expect(await signInWith(service, started)).toEqual(expected);
+    // A held address starts no login and opens no browser.
+    expect(started).toHaveBeenCalledTimes(logins);
+    expect(shell.controls.openedExternal).toHaveLength(logins);
   });
 
   it("sends the browser only to the authorization host it was given", async () => {

@@ -33,6 +33,11 @@ export interface CodexAuthServiceOptions {
   authorizationHost?: string;
   /** How long a sign-in may wait for the browser's answer (default `DEFAULT_CODEX_LOGIN_TIME_LIMIT_MS`). */
   loginTimeLimitMs?: number;
+  /**
+   * Whether the login's callback listener can bind its address now; when it answers false the
+   * sign-in ends at once as `AUTH_CALLBACK_UNAVAILABLE`. Absent, or failing, counts as free.
+   */
+  isCallbackAddressFree?(): Promise<boolean>;
 }
 
 /**
@@ -79,6 +84,13 @@ export class CodexAuthService {
   async #performSignIn(): Promise<CodexAuthActionResult> {
     const before = await this.getStatus();
     if (before.state === "unavailable") return this.#unavailableFailure(before);
+    // When the SDK's login cannot listen for the browser's answer it still opens the browser and
+    // then waits on our manual input, which only ends with the time limit; so a held address ends
+    // the sign-in here, before the login starts. Another program may still take the address
+    // between this check and the login's own bind; the time limit bounds that case.
+    if (!(await this.#callbackAddressFree())) {
+      return codexAuthFailed(before, "AUTH_CALLBACK_UNAVAILABLE", codexAuthMessages.callbackUnavailable);
+    }
     try {
       await this.#logIn();
     } catch (failure) {
@@ -193,6 +205,14 @@ export class CodexAuthService {
 
   #runExclusive<T>(operation: () => Promise<T>): Promise<T> {
     return this.#operationQueue.run(operation);
+  }
+
+  async #callbackAddressFree(): Promise<boolean> {
+    try {
+      return (await this.#options.isCallbackAddressFree?.()) ?? true;
+    } catch {
+      return true;
+    }
   }
 
   #secureStorageAvailable(): boolean {

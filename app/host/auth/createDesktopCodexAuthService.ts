@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { AuthStorage } from "@mariozechner/pi-coding-agent";
 import type { DesktopShell } from "@tavolen/desktop/shell";
+import { isCallbackAddressFree } from "./callbackAddress";
 import { CodexAuthService } from "./CodexAuthService";
 import type { CodexCredentialStore } from "./CodexCredentialStore";
 import type { CredentialFileSystem } from "./credentialFileSystem";
@@ -18,6 +19,8 @@ export interface DesktopCodexAuthServiceOptions {
   fileSystem?: CredentialFileSystem;
   /** How long a sign-in may wait for the browser's answer (default `DEFAULT_CODEX_LOGIN_TIME_LIMIT_MS`). */
   loginTimeLimitMs?: number;
+  /** Whether the login's callback address can be bound now (default: a real bind of `CODEX_CALLBACK_ADDRESS`). */
+  isCallbackAddressFree?: () => Promise<boolean>;
 }
 
 /** The path of the credential file under a per-user application data directory. */
@@ -53,6 +56,7 @@ export function createDesktopCodexAuthService(
       return store;
     },
     isSecureStorageAvailable: () => shell.encryption.isEncryptionAvailable(),
+    isCallbackAddressFree: options.isCallbackAddressFree ?? (() => isCallbackAddressFree()),
     openExternal(address) {
       // Returns at once: the browser opening later (or failing to) does not hold the sign-in.
       void shell.openExternal(address).catch(() => undefined);

@@ -1,4 +1,5 @@
 export * from "./authorizationAddress";
+export * from "./callbackAddress";
 export * from "./codexAuthRecords";
 export * from "./CodexAuthService";
 export * from "./CodexAuthServiceError";

@@ -138,7 +138,9 @@ describe("registerCodexAuthIpc over the desktop sign-in service", () => {
     folders.push(userDataPath);
     const shell = createMemoryShell({ encryptionAvailable: true, userDataPath });
     let service: CodexAuthChannelService | undefined;
-    return setup(() => (service ??= createDesktopCodexAuthService(shell)), shell);
+    // The scripted login listens nowhere, so whoever holds the real callback port does not matter here.
+    const isCallbackAddressFree = async () => true;
+    return setup(() => (service ??= createDesktopCodexAuthService(shell, { isCallbackAddressFree })), shell);
   }
 
   it("signs in, reports and signs out without any part of the credential in an answer", async () => {
