@@ -9,6 +9,7 @@ export { DocumentStarterKit, SourcePreservingMarkdown, writeMarkdownAnew } from 
 export * from "./content/sessionContent";
 export * from "./content/liftBlockLeaves";
 export * from "./editor/createHeadlessDocumentEditor";
+export * from "./editor/hideEditableFromReactSelection";
 export * from "./authoring/authoringDocument";
 export * from "./authoring/selectionContext";
 export * from "./suggestions/suggestionModel";

@@ -5,6 +5,7 @@ import {
   TiptapSuggestionReviewBar,
   createTiptapDocumentExtensions,
   createTiptapInitialContent,
+  hideEditableFromReactSelection,
   toTiptapContentType,
   useTiptapDocumentSession,
   type DocumentRuntime,
@@ -72,6 +73,9 @@ export function PalimorDocumentEditor({ document, runtime, onSessionChange, onSn
       forget();
     };
   }, [editor]);
+
+  // Typing in a long document would otherwise pay for a walk over its whole text at every render.
+  useLayoutEffect(() => (editor === null ? undefined : hideEditableFromReactSelection(editor.view.dom)), [editor]);
 
   const getContainerElement = useCallback(() => containerRef.current, []);
   const latestSnapshotChange = useRef(onSnapshotChange);
