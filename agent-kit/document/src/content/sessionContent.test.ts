@@ -58,6 +58,21 @@ describe("loading and reading content", () => {
     expect(getTiptapSessionContent(editor, "tiptap-json").value).toMatchObject({ type: "doc" });
   });
 
+  test.each([
+    ["the same text", "# A\n\nb\n\nc\n\nd", [true, true, true, true]],
+    ["a changed middle block", "# A\n\nb\n\nC\n\nd", [true, true, false, true]],
+    ["a block added at the start", "x\n\n# A\n\nb\n\nc\n\nd", [false, true, true, true, true]],
+    ["a block removed at the end", "# A\n\nb\n\nc", [true, true, true]],
+  ])("reloading %s keeps the unchanged blocks' own nodes", (_case, next, kept) => {
+    const editor = mountedEditorWith("# A\n\nb\n\nc\n\nd");
+    const before = editor.state.doc;
+    const oldBlocks = Array.from({ length: before.childCount }, (_, index) => before.child(index));
+    setTiptapSessionContent(editor, { format: "markdown", value: next });
+    const after = editor.state.doc;
+    expect(getTiptapMarkdown(editor)).toBe(next);
+    expect(Array.from({ length: after.childCount }, (_, index) => oldBlocks.includes(after.child(index)))).toEqual(kept);
+  });
+
   test("a load is not an undo step", () => {
     const editor = mountedEditorWith(doc(p("first")));
     typeAt(editor, 6, "!");

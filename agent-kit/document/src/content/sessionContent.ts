@@ -1,5 +1,5 @@
 import { createDocument, type Editor, type JSONContent } from "@tiptap/core";
-import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
+import { Fragment, type Node as ProseMirrorNode } from "@tiptap/pm/model";
 import type { PlainRecord } from "../records";
 import { liftBlockLeavesFromTextblocks } from "./liftBlockLeaves";
 
@@ -62,9 +62,31 @@ export function setTiptapSessionContent(editor: Editor, content: SessionContent)
   const doc = parsed.type.createAndFill(parsed.attrs, parsed.content) ?? parsed;
   doc.check();
   editor.commands.command(({ tr, dispatch }) => {
-    if (dispatch) tr.replaceWith(0, tr.doc.content.size, doc.content).setMeta("addToHistory", false);
+    if (dispatch) tr.replaceWith(0, tr.doc.content.size, keepUnchangedBlocks(doc.content, tr.doc.content)).setMeta("addToHistory", false);
     return true;
   });
+}
+
+/**
+ * The new top-level blocks, with each leading and trailing block that equals the current one
+ * replaced by the current node itself. The view redraws a block whose node is not the one it drew
+ * and compares it in depth at every later update, so reloading a document into an editor that
+ * already shows it (the session's first load does) would otherwise cost every keystroke a walk
+ * over the whole document.
+ */
+function keepUnchangedBlocks(next: Fragment, current: Fragment): Fragment {
+  const blocks: ProseMirrorNode[] = [];
+  next.forEach((block) => blocks.push(block));
+  const shorter = Math.min(next.childCount, current.childCount);
+  let start = 0;
+  while (start < shorter && blocks[start]!.eq(current.child(start))) {
+    blocks[start] = current.child(start);
+    start += 1;
+  }
+  for (let back = 1; back <= shorter - start && blocks[next.childCount - back]!.eq(current.child(current.childCount - back)); back += 1) {
+    blocks[next.childCount - back] = current.child(current.childCount - back);
+  }
+  return Fragment.from(blocks);
 }
 
 function parseSessionContent(editor: Editor, content: SessionContent): ProseMirrorNode {
