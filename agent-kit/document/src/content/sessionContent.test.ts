@@ -73,6 +73,20 @@ describe("loading and reading content", () => {
     expect(Array.from({ length: after.childCount }, (_, index) => oldBlocks.includes(after.child(index)))).toEqual(kept);
   });
 
+  test.each([
+    ["paragraphs and a heading", "# Title\n\nfirst\n\nsecond"],
+    ["nested lists and tasks", "- a\n  - b\n- [ ] c\n- [x] d\n\n1. e\n2. f"],
+    ["a hard break, code and a quote", "line one  \nline two\n\n```\ncode\n```\n\n> quoted *text*"],
+    ["an image and a rule", "![alt](a.png)\n\n---\n\nend"],
+    ["nothing", ""],
+  ])("plain text of %s reads as the framework's own, before and after an edit", (_case, markdown) => {
+    const editor = mountedEditorWith(markdown);
+    const framework = () => editor.getText({ blockSeparator: "\n\n" });
+    expect(getTiptapPlainText(editor)).toBe(framework());
+    typeAt(editor, Math.max(1, editor.state.doc.content.size - 2), "X");
+    expect(getTiptapPlainText(editor)).toBe(framework());
+  });
+
   test("a load is not an undo step", () => {
     const editor = mountedEditorWith(doc(p("first")));
     typeAt(editor, 6, "!");

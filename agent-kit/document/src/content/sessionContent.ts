@@ -1,4 +1,4 @@
-import { createDocument, type Editor, type JSONContent } from "@tiptap/core";
+import { createDocument, getTextBetween, getTextSerializersFromSchema, type Editor, type JSONContent } from "@tiptap/core";
 import { Fragment, type Node as ProseMirrorNode } from "@tiptap/pm/model";
 import type { PlainRecord } from "../records";
 import { liftBlockLeavesFromTextblocks } from "./liftBlockLeaves";
@@ -133,8 +133,24 @@ export function getTiptapMarkdown(editor: Editor): string {
 
 /** The editor's plain text, with a blank line between blocks. */
 export function getTiptapPlainText(editor: Editor): string {
-  return editor.getText({ blockSeparator: "\n\n" });
+  const doc = editor.state.doc;
+  const serializers = getTextSerializersFromSchema(editor.schema);
+  let text = "";
+  doc.forEach((block, offset, index) => {
+    let own = blockTexts.get(block);
+    if (own === undefined) {
+      own = getTextBetween(doc, { from: offset, to: offset + block.nodeSize }, { blockSeparator: PLAIN_TEXT_BLOCK_SEPARATOR, textSerializers: serializers });
+      blockTexts.set(block, own);
+    }
+    text += index === 0 ? own : PLAIN_TEXT_BLOCK_SEPARATOR + own;
+  });
+  return text;
 }
+
+const PLAIN_TEXT_BLOCK_SEPARATOR = "\n\n";
+// Unchanged blocks are the same nodes from one document to the next, so a keystroke reads the
+// text of the block it changed, not of the whole document.
+const blockTexts = new WeakMap<ProseMirrorNode, string>();
 
 /** Plain text of content without an editor: text formats as they are, JSON as compact JSON. */
 export function sessionContentPlainText(content: SessionContent): string {
