@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { DocumentSessionInput } from "../content/sessionContent";
-import { doc, editorWith, h, hr, image, li, p, quote, ul } from "../testing/editorFixtures";
+import { doc, editorWith, h, hr, image, li, mountedEditorWith, p, quote, typeAt, ul } from "../testing/editorFixtures";
 import {
   createAuthoringDocumentFromSessionInput,
   createAuthoringDocumentFromTiptap,
@@ -59,6 +59,18 @@ describe("blocks and their editor positions", () => {
     const second = createAuthoringDocumentFromTiptap(editor, input()).blocks[1]!;
     const posFrom = second.metadata!["posFrom"] as number;
     expect(editor.state.doc.textBetween(posFrom + 2, posFrom + 3)).toBe("l");
+  });
+
+  test("after an edit the blocks read as a fresh editor's, and the blocks before it are the records built before", () => {
+    const editor = mountedEditorWith(doc(p("one"), p("two"), p("three"), h(2, "four")));
+    const before = createAuthoringDocumentFromTiptap(editor, input()).blocks;
+    typeAt(editor, 7, "X");
+    const after = createAuthoringDocumentFromTiptap(editor, input()).blocks;
+    const fresh = createAuthoringDocumentFromTiptap(editorWith(editor.getJSON()), input()).blocks;
+    expect(after).toEqual(fresh);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]!.content).toBe("tXwo");
+    expect(after[3]!.metadata.posFrom).toBe(before[3]!.metadata.posFrom + 1);
   });
 
   test("blocks carry every attribute and a frozen record", () => {

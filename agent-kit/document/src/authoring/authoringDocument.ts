@@ -28,23 +28,32 @@ function blockIdOf(node: ProseMirrorNode, index: number): string {
 export function createDocumentBlocks(doc: ProseMirrorNode): AuthoringDocumentBlock[] {
   const blocks: AuthoringDocumentBlock[] = [];
   doc.forEach((node, offset, index) => {
-    blocks.push(
-      Object.freeze({
-        id: blockIdOf(node, index),
-        type: node.type.name,
-        content: node.textContent,
-        attrs: Object.freeze(withoutUndefinedMembers({ ...node.attrs })),
-        metadata: Object.freeze({
-          index,
-          posFrom: offset + 1,
-          posTo: offset + node.nodeSize - 1,
-          coordinateSpace: "prosemirror" as const,
-        }),
+    const known = builtBlocks.get(node);
+    if (known !== undefined && known.metadata.index === index && known.metadata.posFrom === offset + 1) {
+      blocks.push(known);
+      return;
+    }
+    const block: AuthoringDocumentBlock = Object.freeze({
+      id: blockIdOf(node, index),
+      type: node.type.name,
+      content: known?.content ?? node.textContent,
+      attrs: known?.attrs ?? Object.freeze(withoutUndefinedMembers({ ...node.attrs })),
+      metadata: Object.freeze({
+        index,
+        posFrom: offset + 1,
+        posTo: offset + node.nodeSize - 1,
+        coordinateSpace: "prosemirror" as const,
       }),
-    );
+    });
+    builtBlocks.set(node, block);
+    blocks.push(block);
   });
   return blocks;
 }
+
+// Unchanged blocks are the same nodes from one document to the next: their text and attributes are
+// read once, and a block that has not moved either is the very record built before.
+const builtBlocks = new WeakMap<ProseMirrorNode, AuthoringDocumentBlock>();
 
 function documentMetadata(input: DocumentSessionInput): PlainRecord {
   const metadata: Record<string, unknown> = withoutUndefinedMembers({ ...input.metadata });
