@@ -12,7 +12,11 @@ export interface EditedTestDocument {
  * formats as the JSON text of the whole record.
  */
 export function comparableContent(content: SessionContent): string {
-  if (content.format === "markdown") return withoutTrailingLineFeeds(content.value.replace(/\r\n?/g, "\n"));
+  if (content.format === "markdown") {
+    // Asked at every render of a long document: the search for a carriage return is far cheaper than the replace.
+    const lineFeeds = content.value.includes("\r") ? content.value.replace(/\r\n?/g, "\n") : content.value;
+    return withoutTrailingLineFeeds(lineFeeds);
+  }
   return JSON.stringify({ format: content.format, value: content.value });
 }
 
