@@ -53,6 +53,8 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
       return parsed;
     };
     manager.serialize = (document: JSONContent): string => memory.write(document);
+    // The editor's own Markdown is written from its document rather than from the JSON of the whole of it.
+    editor.getMarkdown = (): string => memory.writeDocument(editor.state.doc);
 
     // The initial content was read before the reader was wrapped and knew named references: read it again when it may hold one.
     const parsedInitial = editor.options.content;

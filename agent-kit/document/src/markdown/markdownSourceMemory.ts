@@ -1,8 +1,11 @@
 import type { JSONContent } from "@tiptap/core";
-import type { Schema } from "@tiptap/pm/model";
+import type { Node as ProseMirrorNode, Schema } from "@tiptap/pm/model";
 import { matchBlocks } from "./matchBlocks";
 
 const REMEMBERED_SOURCES = 4;
+/** Bounds of the caches of joins read and of blocks written anew; a full cache starts afresh. */
+const CACHED_JOINS = 4_096;
+const CACHED_WRITTEN_RUNS = 1_024;
 /** Past this many blocks a changed document is written anew whole rather than spliced into its text. */
 const MAX_SEGMENTS = 20_000;
 const LEADING_BLANK_LINES = /^(?:[ \t]*\n)+/;
@@ -32,7 +35,12 @@ interface RememberedText {
   segments?: readonly Segment[] | null;
   /** The reference definitions of the text, which the reader needs to read any block alone. */
   definitions?: string;
-  blockSet?: ReadonlySet<string>;
+  /** Each block key of the text, mapped to itself: equal keys elsewhere are replaced by these, so that they compare by identity. */
+  keyInstances?: ReadonlyMap<string, string>;
+  /** How many blocks of the last document written were blocks of this text, and that document's keys. */
+  shared?: { readonly keys: readonly string[]; readonly count: number };
+  /** Joins read back against this text: their text and expected keys, and whether they read as expected. */
+  joins?: Map<string, boolean>;
   /** The text with line feeds for every line end, as the reader reads it and the segments are cut. */
   lineFeedSource?: string;
   /** Each segment's text with its line ends as in the source, when the source has line ends other than line feeds. */
@@ -57,11 +65,14 @@ export class MarkdownSourceMemory {
 
   /** Remembers that `source` reads as `parsed`. */
   remember(source: string, parsed: JSONContent): void {
-    const blocks = this.blockKeysOfParsed(parsed);
-    if (!blocks) return;
+    const read = this.blockKeysOfParsed(parsed);
+    if (!read) return;
+    const blocks = read.map((key) => this.knownInstance(key) ?? key);
     const existing = this.texts.findIndex((text) => text.source === source);
+    // The same text read again keeps what was worked out about it.
+    const again = existing !== -1 && sameKeys(this.texts[existing]!.blocks, blocks) ? this.texts[existing]! : undefined;
     if (existing !== -1) this.texts.splice(existing, 1);
-    this.texts.push({ source, blocks });
+    this.texts.push(again ?? { source, blocks });
     if (this.texts.length > REMEMBERED_SOURCES) {
       // Pasted and inserted Markdown is read too; the smallest text goes first, so the file itself stays.
       let smallest = 0;
@@ -75,12 +86,65 @@ export class MarkdownSourceMemory {
   /** The document as Markdown: as it was read where it is unchanged, written anew where it changed. */
   write(document: JSONContent): string {
     if (this.texts.length === 0) return this.codec.write(document);
-    const current = (withoutTrailingEmptyParagraph(document.content ?? [])).map((node) => JSON.stringify(node));
+    const nodes = withoutTrailingEmptyParagraph(document.content ?? []);
+    const { content: _content, ...shell } = document;
+    return this.writeBlocks({
+      shell,
+      keys: nodes.map((node) => JSON.stringify(node)),
+      json: (from, to) => nodes.slice(from, to),
+      whole: () => document,
+    });
+  }
+
+  /**
+   * `write` of the document's JSON, from the document itself: the key of a block is worked out once per node, and
+   * a document is persistent (an edit makes new nodes only for the blocks it changed), so writing after an edit
+   * turns into JSON only the blocks that changed.
+   */
+  writeDocument(document: ProseMirrorNode): string {
+    if (this.texts.length === 0) return this.codec.write(document.toJSON() as JSONContent);
+    const nodes: ProseMirrorNode[] = [];
+    document.forEach((node) => nodes.push(node));
+    const last = nodes[nodes.length - 1];
+    if (last && last.type.name === "paragraph" && last.childCount === 0) nodes.pop();
+    return this.writeBlocks({
+      shell: shellOf(document),
+      keys: nodes.map((node) => this.keyOf(node)),
+      json: (from, to) => nodes.slice(from, to).map((node) => node.toJSON() as JSONContent),
+      whole: () => document.toJSON() as JSONContent,
+    });
+  }
+
+  private readonly nodeKeys = new WeakMap<ProseMirrorNode, string>();
+  private writtenRuns = new Map<string, string>();
+
+  /** The key of a top-level block: its JSON as the editor gives it, as one of the texts' own keys where it is one. */
+  private keyOf(node: ProseMirrorNode): string {
+    let key = this.nodeKeys.get(node);
+    if (key === undefined) {
+      const computed = JSON.stringify(node.toJSON());
+      key = this.knownInstance(computed) ?? computed;
+      this.nodeKeys.set(node, key);
+    }
+    return key;
+  }
+
+  /** The texts' own instance of a key equal to `key`, the latest text's first. */
+  private knownInstance(key: string): string | undefined {
+    for (let index = this.texts.length - 1; index >= 0; index -= 1) {
+      const known = keyInstancesOf(this.texts[index]!).get(key);
+      if (known !== undefined) return known;
+    }
+    return undefined;
+  }
+
+  private writeBlocks(document: DocumentBlocks): string {
+    const current = document.keys;
     for (let index = this.texts.length - 1; index >= 0; index -= 1) {
       const text = this.texts[index]!;
       if (sameKeys(text.blocks, current)) return text.source;
     }
-    return this.splice(document, current) ?? this.writtenWhole(document);
+    return this.splice(document) ?? this.writtenWhole(document.whole());
   }
 
   /**
@@ -95,12 +159,11 @@ export class MarkdownSourceMemory {
   }
 
   /** The most recently read text that shares blocks with the document, with its changed runs written anew. */
-  private splice(document: JSONContent, current: readonly string[]): string | undefined {
+  private splice(document: DocumentBlocks): string | undefined {
+    const current = document.keys;
     let best: { text: RememberedText; shared: number } | undefined;
     for (const text of this.texts) {
-      text.blockSet ??= new Set(text.blocks);
-      let shared = 0;
-      for (const key of current) if (text.blockSet.has(key)) shared += 1;
+      const shared = sharedBlocks(text, current);
       if (shared > 0 && (!best || shared >= best.shared)) best = { text, shared };
     }
     if (!best) return undefined;
@@ -111,18 +174,29 @@ export class MarkdownSourceMemory {
 
     const pieces = keptAndWrittenPieces(segments, matched, current.length, text.blocks);
     if (!pieces.some((piece) => piece.segment !== undefined && piece.to > piece.from)) return undefined;
-    const spliced = this.joinPieces(document, current, text, pieces);
+    const spliced = this.joinPieces(document, text, pieces);
     if (spliced !== undefined || !pieces.some((piece) => piece.gap !== undefined)) return spliced;
     // The blank lines kept after a written run made a join read otherwise: try once more with the usual single blank line.
-    return this.joinPieces(document, current, text, pieces.map(({ gap: _gap, ...piece }) => piece));
+    return this.joinPieces(document, text, pieces.map(({ gap: _gap, ...piece }) => piece));
+  }
+
+  /** Blocks of the document written anew on their own, without the line feeds after them; the same blocks are written once. */
+  private writtenRun(document: DocumentBlocks, from: number, to: number): string {
+    // Keys hold no line feed (JSON escapes it) and the shell's JSON holds no NUL.
+    const cacheKey = `${JSON.stringify(document.shell)}\u0000${document.keys.slice(from, to).join("\n")}`;
+    let written = this.writtenRuns.get(cacheKey);
+    if (written === undefined) {
+      written = this.codec.write({ ...document.shell, content: document.json(from, to) }).replace(/\n+$/, "");
+      if (this.writtenRuns.size >= CACHED_WRITTEN_RUNS) this.writtenRuns = new Map();
+      this.writtenRuns.set(cacheKey, written);
+    }
+    return written;
   }
 
   /** The pieces' texts joined, once every join reads as the blocks on both sides of it; undefined when one does not. */
-  private joinPieces(document: JSONContent, current: readonly string[], text: RememberedText, pieces: readonly Piece[]): string | undefined {
-    const nodes = withoutTrailingEmptyParagraph(document.content ?? []);
-    const texts = pieces.map((piece) =>
-      piece.segment !== undefined ? piece.raw! : this.codec.write({ ...document, content: nodes.slice(piece.from, piece.to) }).replace(/\n+$/, ""),
-    );
+  private joinPieces(document: DocumentBlocks, text: RememberedText, pieces: readonly Piece[]): string | undefined {
+    const current = document.keys;
+    const texts = pieces.map((piece) => (piece.segment !== undefined ? piece.raw! : this.writtenRun(document, piece.from, piece.to)));
     const joined = (from: number, to: number) => {
       let out = "";
       for (let index = from; index < to; index += 1) out += separatorBefore(index, from, out) + texts[index]!;
@@ -170,9 +244,17 @@ export class MarkdownSourceMemory {
   }
 
   private readsAs(markdown: string, expected: readonly string[], text: RememberedText): boolean {
+    // Keys hold no NUL (JSON escapes it): the first one ends them.
+    const cacheKey = `${expected.join("\n")}\u0000${markdown}`;
+    text.joins ??= new Map();
+    const known = text.joins.get(cacheKey);
+    if (known !== undefined) return known;
     const same = (read: readonly string[] | undefined) =>
       read !== undefined && sameKeys(withoutTrailingEmptyParagraphKey(read), withoutTrailingEmptyParagraphKey(expected));
-    return same(this.readBlocks(markdown, text)) || (/[ \t]$/.test(markdown) && same(this.readBlocks(markdown, text, true)));
+    const reads = same(this.readBlocks(markdown, text)) || (/[ \t]$/.test(markdown) && same(this.readBlocks(markdown, text, true)));
+    if (text.joins.size >= CACHED_JOINS) text.joins.clear();
+    text.joins.set(cacheKey, reads);
+    return reads;
   }
 
   private segmentsOf(text: RememberedText): readonly Segment[] | null {
@@ -257,6 +339,63 @@ export class MarkdownSourceMemory {
       return undefined;
     }
   }
+}
+
+/** A document to write, by its top-level blocks (the trailing empty paragraph left out). */
+interface DocumentBlocks {
+  /** The document's JSON without its blocks. */
+  readonly shell: JSONContent;
+  /** Each block's JSON as a string: blocks with equal keys are equal blocks. */
+  readonly keys: readonly string[];
+  /** The JSON of the blocks from `from` to `to`. */
+  readonly json: (from: number, to: number) => JSONContent[];
+  /** The whole document's JSON, its trailing empty paragraph included. */
+  readonly whole: () => JSONContent;
+}
+
+/** The JSON of a document node without its content, as the node's own JSON holds it. */
+function shellOf(document: ProseMirrorNode): JSONContent {
+  const { content: _content, ...shell } = document.copy().toJSON() as JSONContent;
+  return shell;
+}
+
+function keyInstancesOf(text: RememberedText): ReadonlyMap<string, string> {
+  if (!text.keyInstances) {
+    const instances = new Map<string, string>();
+    for (const key of text.blocks) if (!instances.has(key)) instances.set(key, key);
+    text.keyInstances = instances;
+  }
+  return text.keyInstances;
+}
+
+/**
+ * How many of the blocks of `current` are blocks of the text. Counted afresh only for the blocks that differ from
+ * the last document counted: successive documents mostly differ in a block or two.
+ */
+function sharedBlocks(text: RememberedText, current: readonly string[]): number {
+  const instances = keyInstancesOf(text);
+  const countIn = (keys: readonly string[], from: number, to: number) => {
+    let count = 0;
+    for (let index = from; index < to; index += 1) if (instances.has(keys[index]!)) count += 1;
+    return count;
+  };
+  const last = text.shared;
+  let count: number;
+  if (!last) count = countIn(current, 0, current.length);
+  else {
+    const before = last.keys;
+    let start = 0;
+    while (start < before.length && start < current.length && before[start] === current[start]) start += 1;
+    let endBefore = before.length;
+    let endCurrent = current.length;
+    while (endBefore > start && endCurrent > start && before[endBefore - 1] === current[endCurrent - 1]) {
+      endBefore -= 1;
+      endCurrent -= 1;
+    }
+    count = last.count - countIn(before, start, endBefore) + countIn(current, start, endCurrent);
+  }
+  text.shared = { keys: current, count };
+  return count;
 }
 
 /** A run of the document to write: a segment's text as read, or blocks written anew; from and to index the current blocks. */
