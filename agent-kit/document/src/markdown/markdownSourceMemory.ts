@@ -45,6 +45,8 @@ interface RememberedText {
   lineFeedSource?: string;
   /** Each segment's text with its line ends as in the source, when the source has line ends other than line feeds. */
   sourceRaws?: readonly string[];
+  /** The line end that text written anew takes in this text. */
+  lineEnd?: string;
 }
 
 /**
@@ -103,19 +105,38 @@ export class MarkdownSourceMemory {
    */
   writeDocument(document: ProseMirrorNode): string {
     if (this.texts.length === 0) return this.codec.write(document.toJSON() as JSONContent);
-    const nodes: ProseMirrorNode[] = [];
-    document.forEach((node) => nodes.push(node));
+    const nodes = document.content.content;
     const last = nodes[nodes.length - 1];
-    if (last && last.type.name === "paragraph" && last.childCount === 0) nodes.pop();
+    const count = last && last.type.name === "paragraph" && last.childCount === 0 ? nodes.length - 1 : nodes.length;
+    // Most blocks are the very nodes of the document written last, at the same place from the start or from the end.
+    const keys = new Array<string>(count);
+    const previous = this.lastWritten;
+    let start = 0;
+    let end = count;
+    if (previous) {
+      const shorter = Math.min(count, previous.keys.length);
+      while (start < shorter && nodes[start] === previous.nodes[start]) {
+        keys[start] = previous.keys[start]!;
+        start += 1;
+      }
+      while (end > start && count - end < shorter - start && nodes[end - 1] === previous.nodes[previous.keys.length - (count - end) - 1]) {
+        keys[end - 1] = previous.keys[previous.keys.length - (count - end) - 1]!;
+        end -= 1;
+      }
+    }
+    for (let index = start; index < end; index += 1) keys[index] = this.keyOf(nodes[index]!);
+    this.lastWritten = { nodes, keys };
     return this.writeBlocks({
       shell: shellOf(document),
-      keys: nodes.map((node) => this.keyOf(node)),
+      keys,
       json: (from, to) => nodes.slice(from, to).map((node) => node.toJSON() as JSONContent),
       whole: () => document.toJSON() as JSONContent,
     });
   }
 
   private readonly nodeKeys = new WeakMap<ProseMirrorNode, string>();
+  /** The blocks of the document written last, and their keys. */
+  private lastWritten: { readonly nodes: readonly ProseMirrorNode[]; readonly keys: readonly string[] } | undefined;
   private writtenRuns = new Map<string, string>();
 
   /** The key of a top-level block: its JSON as the editor gives it, as one of the texts' own keys where it is one. */
@@ -197,31 +218,45 @@ export class MarkdownSourceMemory {
   private joinPieces(document: DocumentBlocks, text: RememberedText, pieces: readonly Piece[]): string | undefined {
     const current = document.keys;
     const texts = pieces.map((piece) => (piece.segment !== undefined ? piece.raw! : this.writtenRun(document, piece.from, piece.to)));
+    // The separators depend only on the last two characters joined so far: reading them off the joined text
+    // itself would flatten it at every separator.
+    const separators: string[] = [];
     const joined = (from: number, to: number) => {
       let out = "";
-      for (let index = from; index < to; index += 1) out += separatorBefore(index, from, out) + texts[index]!;
+      for (let index = from; index < to; index += 1) {
+        separators[index] = separatorBefore(index, from);
+        out += separators[index]! + texts[index]!;
+      }
       return out;
     };
-    const separatorBefore = (index: number, from: number, before: string): string => {
+    /** The last two characters of the pieces from `from` joined up to `index`, found from the end. */
+    const tailBefore = (index: number, from: number): string => {
+      let tail = "";
+      for (let before = index - 1; before >= from && tail.length < 2; before -= 1) {
+        tail = (texts[before]!.slice(-2) + tail).slice(-2);
+        if (tail.length < 2) tail = (separators[before]!.slice(-2) + tail).slice(-2);
+      }
+      return tail;
+    };
+    // Call only after the separators of the pieces from `from` up to `index` were worked out.
+    const separatorBefore = (index: number, from: number): string => {
       const follows = index > from && pieces[index - 1]!.segment !== undefined && pieces[index]!.segment === pieces[index - 1]!.segment! + 1;
       const gap = index > from ? pieces[index - 1]!.gap : undefined;
-      return follows ? "" : gap !== undefined ? gap : blockSeparator(before, texts[index]!);
+      return follows ? "" : gap !== undefined ? gap : blockSeparator(tailBefore(index, from), texts[index]!);
     };
     /** The whole text as the file will hold it: kept text with the line ends it had, the rest with the file's. */
     const inFile = (): string => {
       const sourceRaws = text.sourceRaws;
       if (!sourceRaws) return inLineEndsOf(text, joined(0, pieces.length));
-      const lineEnd = lineEndOf(text.source);
+      const lineEnd = lineEndOf(text);
       const lineEnds = (value: string) => (lineEnd === "\n" ? value : value.replace(/\n/g, lineEnd));
-      let out = "";
       let fileOut = "";
       for (let index = 0; index < pieces.length; index += 1) {
-        const separator = separatorBefore(index, 0, out);
-        out += separator + texts[index]!;
+        const separator = (separators[index] = separatorBefore(index, 0));
         const segment = pieces[index]!.segment;
         fileOut += lineEnds(separator) + (segment !== undefined ? sourceRaws[segment]! : lineEnds(texts[index]!));
       }
-      return /[\r\n]$/.test(text.source) && !out.endsWith("\n") ? fileOut + lineEnds("\n") : fileOut;
+      return endsWithLineEnd(text.source) && !tailBefore(pieces.length, 0).endsWith("\n") ? fileOut + lineEnds("\n") : fileOut;
     };
 
     // Where kept text meets written text, or two kept runs meet that were apart, a construct may run on
@@ -423,17 +458,20 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
   let cursor = 0;
   const flush = (until: number) => {
     if (until > cursor) pieces.push(gap !== undefined && until < length ? { from: cursor, to: until, gap } : { from: cursor, to: until });
-    pieces.push(...deferred.map((piece) => ({ ...piece, from: until, to: until })));
-    deferred = [];
+    if (deferred.length > 0) {
+      for (const piece of deferred) pieces.push({ ...piece, from: until, to: until });
+      deferred = [];
+    }
     changed = false;
     gap = undefined;
   };
-  segments.forEach((segment, index) => {
+  for (let index = 0; index < segments.length; index += 1) {
+    const segment = segments[index]!;
     if (segment.from === segment.to) {
       const piece = { segment: index, raw: segment.raw, from: cursor, to: cursor };
       if (changed) deferred.push(piece);
       else pieces.push(piece);
-      return;
+      continue;
     }
     const first = matched[segment.from]!;
     let kept = first >= cursor;
@@ -443,12 +481,12 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
       // More blank lines than one, unless the reader kept some of them as empty paragraphs (those are blocks, written as such).
       const blanks = TRAILING_BLANK_LINES.exec(segment.raw)?.[0];
       gap = blanks !== undefined && blanks !== "\n\n" && !isEmptyParagraphKey(blocks[segment.to - 1]!) ? blanks : undefined;
-      return;
+      continue;
     }
     flush(first);
     cursor = first + segment.to - segment.from;
     pieces.push({ segment: index, raw: segment.raw, from: first, to: cursor });
-  });
+  }
   flush(length);
   return pieces;
 }
@@ -456,17 +494,27 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
 /** Written text (line feeds only) with the line ends of a text as read: its final line end, and CR LF (or CR) where it used them. */
 function inLineEndsOf(text: RememberedText, written: string): string {
   // A written last block does not take the file's final line feed with it.
-  const result = /[\r\n]$/.test(text.source) && !written.endsWith("\n") ? `${written}\n` : written;
-  const lineEnd = lineEndOf(text.source);
+  const result = endsWithLineEnd(text.source) && !written.endsWith("\n") ? `${written}\n` : written;
+  const lineEnd = lineEndOf(text);
   return lineEnd === "\n" ? result : result.replace(/\n/g, lineEnd);
 }
 
 /** The line end that written text takes in a file: CR LF where the file has any, else CR where it has any, else LF. */
-function lineEndOf(source: string): string {
-  return source.includes("\r\n") ? "\r\n" : source.includes("\r") ? "\r" : "\n";
+function lineEndOf(text: RememberedText): string {
+  const source = text.source;
+  text.lineEnd ??= source.includes("\r\n") ? "\r\n" : source.includes("\r") ? "\r" : "\n";
+  return text.lineEnd;
 }
 
-/** What goes between two runs of Markdown blocks, so that one blank line at least stands between them. */
+function endsWithLineEnd(source: string): boolean {
+  const last = source.charCodeAt(source.length - 1);
+  return last === 10 || last === 13;
+}
+
+/**
+ * What goes between two runs of Markdown blocks, so that one blank line at least stands between them: `first` is the
+ * text before, or its last two characters.
+ */
 function blockSeparator(first: string, second: string): string {
   if (first === "" || second === "" || first.endsWith("\n\n")) return "";
   return first.endsWith("\n") ? "\n" : "\n\n";
