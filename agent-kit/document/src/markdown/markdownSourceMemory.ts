@@ -163,7 +163,10 @@ export class MarkdownSourceMemory {
     const current = document.keys;
     for (let index = this.texts.length - 1; index >= 0; index -= 1) {
       const text = this.texts[index]!;
-      if (sameKeys(text.blocks, current)) return text.source;
+      if (!sameKeys(text.blocks, current)) continue;
+      // The text is cut into its blocks now, while the document is as read, so that the first edit does not wait for it.
+      this.segmentsOf(text);
+      return text.source;
     }
     return this.splice(document) ?? this.writtenWhole(document.whole());
   }

@@ -1,0 +1,82 @@
+import type { Editor } from "@tiptap/core";
+import { Node as ProseMirrorNode } from "@tiptap/pm/model";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { generateBenchMarkdown } from "../../browser/benchMarkdown";
+import { getTiptapMarkdown } from "../content/sessionContent";
+import { editorWith, typeAt } from "../testing/editorFixtures";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The position after the first character of the first long paragraph in the second half of the document. */
+function middleParagraph(editor: Editor): number {
+  const doc = editor.state.doc;
+  let position = 0;
+  for (let index = 0; index < doc.childCount; index += 1) {
+    const block = doc.child(index);
+    if (index >= doc.childCount / 2 && block.type.name === "paragraph" && block.textContent.length > 20) return position + 2;
+    position += block.nodeSize;
+  }
+  throw new Error("no paragraph in the second half");
+}
+
+/** `written` without the one character it has more than `markdown`, and that character. */
+function oneMore(written: string, markdown: string): { without: string; added: string } {
+  let at = 0;
+  while (at < markdown.length && written[at] === markdown[at]) at += 1;
+  return { without: written.slice(0, at) + written.slice(at + 1), added: written.slice(at, at + 1) };
+}
+
+/** Counts what writing the editor's Markdown turns into JSON: which nodes, and how many strings it makes of JSON. */
+function countedWrite(editor: Editor): { written: string; blocksTurned: number; stringified: number } {
+  const toJSON = ProseMirrorNode.prototype.toJSON;
+  const turned = new Set<ProseMirrorNode>();
+  vi.spyOn(ProseMirrorNode.prototype, "toJSON").mockImplementation(function (this: ProseMirrorNode) {
+    turned.add(this);
+    return toJSON.call(this);
+  });
+  const stringify = vi.spyOn(JSON, "stringify");
+  const written = getTiptapMarkdown(editor);
+  const stringified = stringify.mock.calls.length;
+  vi.restoreAllMocks();
+  let blocksTurned = 0;
+  editor.state.doc.forEach((block) => {
+    if (turned.has(block)) blocksTurned += 1;
+  });
+  return { written, blocksTurned, stringified };
+}
+
+describe("writing a long document after a one-character edit", () => {
+  const markdown = generateBenchMarkdown(300 * 1024);
+
+  it("turns into JSON only the edited block, and writes what a fresh editor writes", () => {
+    const editor = editorWith(markdown);
+    expect(getTiptapMarkdown(editor)).toBe(markdown);
+    typeAt(editor, middleParagraph(editor), "x");
+
+    const { written, blocksTurned, stringified } = countedWrite(editor);
+    expect(editor.state.doc.childCount).toBeGreaterThan(2000);
+    expect(blocksTurned).toBe(1);
+    expect(stringified).toBeLessThan(40);
+    expect(oneMore(written, markdown)).toEqual({ without: markdown, added: "x" });
+
+    const fresh = editorWith(markdown);
+    fresh.commands.setContent(editor.getJSON());
+    expect(fresh.markdown!.serialize(fresh.getJSON())).toBe(written);
+  });
+
+  it("keeps the cost to the edited blocks over many keystrokes in two places", () => {
+    const editor = editorWith(markdown);
+    getTiptapMarkdown(editor);
+    const position = middleParagraph(editor);
+    for (let keystroke = 0; keystroke < 5; keystroke += 1) {
+      typeAt(editor, 2, "a");
+      getTiptapMarkdown(editor);
+      typeAt(editor, position + 1 + keystroke, "b");
+      const { blocksTurned, stringified } = countedWrite(editor);
+      expect(blocksTurned).toBe(1);
+      expect(stringified).toBeLessThan(40);
+    }
+  });
+});
