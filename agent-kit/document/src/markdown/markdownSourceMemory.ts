@@ -41,6 +41,8 @@ interface RememberedText {
   shared?: { readonly keys: readonly string[]; readonly count: number };
   /** Joins read back against this text: their text and expected keys, and whether they read as expected. */
   joins?: Map<string, boolean>;
+  /** The keys of the document last spliced into this text, and its pieces. */
+  lastSplice?: { readonly keys: readonly string[]; readonly pieces: readonly Piece[] };
   /** The text with line feeds for every line end, as the reader reads it and the segments are cut. */
   lineFeedSource?: string;
   /** Each segment's text with its line ends as in the source, when the source has line ends other than line feeds. */
@@ -193,10 +195,17 @@ export class MarkdownSourceMemory {
     if (!best) return undefined;
     const text = best.text;
     const segments = this.segmentsOf(text);
-    const matched = segments ? matchBlocks(text.blocks, current) : undefined;
-    if (!segments || !matched) return undefined;
+    if (!segments) return undefined;
+    const last = text.lastSplice;
+    let pieces: readonly Piece[];
+    if (last && matchesAlike(text, last.keys, current)) pieces = last.pieces;
+    else {
+      const matched = matchBlocks(text.blocks, current);
+      if (!matched) return undefined;
+      pieces = keptAndWrittenPieces(segments, matched, current.length, text.blocks);
+    }
+    text.lastSplice = { keys: current, pieces };
 
-    const pieces = keptAndWrittenPieces(segments, matched, current.length, text.blocks);
     if (!pieces.some((piece) => piece.segment !== undefined && piece.to > piece.from)) return undefined;
     const spliced = this.joinPieces(document, text, pieces);
     if (spliced !== undefined || !pieces.some((piece) => piece.gap !== undefined)) return spliced;
@@ -404,6 +413,24 @@ function keyInstancesOf(text: RememberedText): ReadonlyMap<string, string> {
     text.keyInstances = instances;
   }
   return text.keyInstances;
+}
+
+/**
+ * Whether the blocks of `current` match the text's blocks as those of `before` do: so they do when the two differ
+ * only in blocks that, before and after, are none of the text's, since matching compares a document's blocks with
+ * the text's and nothing else. Typing into a block changes only that block.
+ */
+function matchesAlike(text: RememberedText, before: readonly string[], current: readonly string[]): boolean {
+  if (before.length !== current.length) return false;
+  const instances = keyInstancesOf(text);
+  let start = 0;
+  while (start < current.length && before[start] === current[start]) start += 1;
+  let end = current.length;
+  while (end > start && before[end - 1] === current[end - 1]) end -= 1;
+  for (let index = start; index < end; index += 1) {
+    if (before[index] !== current[index] && (instances.has(before[index]!) || instances.has(current[index]!))) return false;
+  }
+  return true;
 }
 
 /**

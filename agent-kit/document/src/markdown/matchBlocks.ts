@@ -36,9 +36,10 @@ function commonSubsequence(a: readonly string[], b: readonly string[]): [number,
   const max = n + m;
   const offset = max + 1;
   const v = new Int32Array(2 * max + 3);
+  // Round d reads and the way back uses only the diagonals -d-1 to d+1: each round keeps just those.
   const trace: Int32Array[] = [];
   for (let d = 0; d <= Math.min(max, MAX_EDITS); d += 1) {
-    trace.push(v.slice());
+    trace.push(v.slice(offset - d - 1, offset + d + 2));
     for (let k = -d; k <= d; k += 2) {
       let x = k === -d || (k !== d && v[offset + k - 1]! < v[offset + k + 1]!) ? v[offset + k + 1]! : v[offset + k - 1]! + 1;
       let y = x - k;
@@ -47,18 +48,19 @@ function commonSubsequence(a: readonly string[], b: readonly string[]): [number,
         y += 1;
       }
       v[offset + k] = x;
-      if (x >= n && y >= m) return backtrack(trace, d, n, m, offset, a, b);
+      if (x >= n && y >= m) return backtrack(trace, d, n, m, a, b);
     }
   }
   return undefined;
 }
 
-function backtrack(trace: Int32Array[], last: number, n: number, m: number, offset: number, a: readonly string[], b: readonly string[]): [number, number][] {
+function backtrack(trace: Int32Array[], last: number, n: number, m: number, a: readonly string[], b: readonly string[]): [number, number][] {
   const pairs: [number, number][] = [];
   let x = n;
   let y = m;
   for (let d = last; d > 0; d -= 1) {
     const v = trace[d]!;
+    const offset = d + 1;
     const k = x - y;
     const previousK = k === -d || (k !== d && v[offset + k - 1]! < v[offset + k + 1]!) ? k + 1 : k - 1;
     const previousX = v[offset + previousK]!;
