@@ -1,7 +1,9 @@
 // The editor's Markdown after a one-character edit in the middle of a long document, in Node with a headless kit
 // editor at 1 MiB and 5 MiB, beside two floors measured in the same run:
-//   getMarkdown() after one typed character   vs  JSON.stringify of one top-level block (what an edit should cost)
-//                                              and JSON.stringify of the whole document (what a write anew costs at least)
+//   getMarkdown() after one typed character   vs  JSON.stringify of one top-level block (what an edit should cost),
+//                                                  one copy of the whole Markdown (the join of the kept text it may cost),
+//                                                  and JSON.stringify of the whole document (what the JSON of it all costs)
+// Each text is scanned once after it is made, as its reader would: a string joined lazily costs its copy there.
 import type { Editor } from "@tiptap/core";
 import { performance } from "node:perf_hooks";
 import { createHeadlessDocumentEditor } from "@kestrin-agent/document";
@@ -12,11 +14,11 @@ const keystrokes = 40;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
-const ratio = (value: number, floor: number) => `x${(value / floor).toFixed(1)}`;
+const ratio = (value: number, floor: number) => `x${(value / floor).toFixed(value < floor ? 3 : 1)}`;
 
-function time(run: () => unknown): number {
+function time(run: () => string): number {
   const started = performance.now();
-  run();
+  run().indexOf("\u0001");
   return performance.now() - started;
 }
 
@@ -36,7 +38,11 @@ function middleTextPosition(editor: Editor): { position: number; index: number }
 
 function run(bytes: number): void {
   const markdown = generateBenchMarkdown(bytes);
-  const editor = createHeadlessDocumentEditor({ content: { format: "markdown", value: markdown } });
+  let editor!: Editor;
+  const load = time(() => {
+    editor = createHeadlessDocumentEditor({ content: { format: "markdown", value: markdown } });
+    return "";
+  });
   const first = time(() => editor.getMarkdown());
   const { position, index } = middleTextPosition(editor);
   const writes: number[] = [];
@@ -49,16 +55,21 @@ function run(bytes: number): void {
 
   const block = editor.state.doc.child(index);
   const oneBlock: number[] = [];
+  const copies: number[] = [];
   const wholeDocument: number[] = [];
+  const middle = markdown.length >> 1;
   for (let round = 0; round < 200; round += 1) oneBlock.push(time(() => JSON.stringify(block.toJSON())));
+  for (let round = 0; round < 40; round += 1) copies.push(time(() => [markdown.slice(0, middle), String(round), markdown.slice(middle)].join("")));
   for (let round = 0; round < 7; round += 1) wholeDocument.push(time(() => JSON.stringify(editor.state.doc.toJSON())));
   const write = median(writes);
   const blockFloor = median(oneBlock);
+  const copyFloor = median(copies);
   const documentFloor = median(wholeDocument);
   const label = `${bytes / MiB} MiB (${editor.state.doc.childCount} blocks)`;
-  console.log(`${label}: first getMarkdown() after load ${ms(first)}`);
+  console.log(`${label}: load ${ms(load)}, first getMarkdown() after it ${ms(first)}`);
   console.log(`${label}: getMarkdown() after a one-character edit, median of ${keystrokes}: ${ms(write)} (${spliced ? "spliced" : "written anew whole"})`);
   console.log(`  floor: JSON.stringify of the edited block ${ms(blockFloor)}  ratio ${ratio(write, blockFloor)}`);
+  console.log(`  floor: one copy of the whole Markdown ${ms(copyFloor)}  ratio ${ratio(write, copyFloor)}`);
   console.log(`  floor: JSON.stringify of the whole document ${ms(documentFloor)}  ratio ${ratio(write, documentFloor)}`);
   editor.destroy();
 }

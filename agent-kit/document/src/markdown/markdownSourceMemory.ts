@@ -234,12 +234,12 @@ export class MarkdownSourceMemory {
     // itself would flatten it at every separator.
     const separators: string[] = [];
     const joined = (from: number, to: number) => {
-      let out = "";
+      const parts: string[] = [];
       for (let index = from; index < to; index += 1) {
         separators[index] = separatorBefore(index, from);
-        out += separators[index]! + texts[index]!;
+        parts.push(separators[index]!, texts[index]!);
       }
-      return out;
+      return parts.join("");
     };
     /** The last two characters of the pieces from `from` joined up to `index`, found from the end. */
     const tailBefore = (index: number, from: number): string => {
