@@ -49,6 +49,8 @@ interface RememberedText {
   sourceRaws?: readonly string[];
   /** The line end that text written anew takes in this text. */
   lineEnd?: string;
+  /** Where each segment starts in `lineFeedSource`, and where the last ends; null when the segments do not make it up. */
+  segmentStarts?: readonly number[] | null;
 }
 
 /**
@@ -233,12 +235,29 @@ export class MarkdownSourceMemory {
     // The separators depend only on the last two characters joined so far: reading them off the joined text
     // itself would flatten it at every separator.
     const separators: string[] = [];
+    const starts = segmentStartsOf(text);
     const joined = (from: number, to: number) => {
       const parts: string[] = [];
+      // Kept segments that follow each other in the text are joined as the one run of the text they make.
+      let run: { first: number; last: number } | undefined;
+      const endRun = () => {
+        if (!run) return;
+        parts.push(run.first === run.last ? texts[run.first]! : text.lineFeedSource!.slice(starts![pieces[run.first]!.segment!], starts![pieces[run.last]!.segment! + 1]));
+        run = undefined;
+      };
       for (let index = from; index < to; index += 1) {
-        separators[index] = separatorBefore(index, from);
-        parts.push(separators[index]!, texts[index]!);
+        const separator = (separators[index] = separatorBefore(index, from));
+        const segment = pieces[index]!.segment;
+        if (starts && run && separator === "" && segment !== undefined && segment === pieces[run.last]!.segment! + 1) {
+          run.last = index;
+          continue;
+        }
+        endRun();
+        parts.push(separator);
+        if (starts && segment !== undefined) run = { first: index, last: index };
+        else parts.push(texts[index]!);
       }
+      endRun();
       return parts.join("");
     };
     /** The last two characters of the pieces from `from` joined up to `index`, found from the end. */
@@ -413,6 +432,20 @@ function keyInstancesOf(text: RememberedText): ReadonlyMap<string, string> {
     text.keyInstances = instances;
   }
   return text.keyInstances;
+}
+
+/**
+ * Where each segment of the text starts in the text read with line feeds, and its end last; undefined when the
+ * segments do not make up that text.
+ */
+function segmentStartsOf(text: RememberedText): readonly number[] | undefined {
+  if (text.segmentStarts !== undefined) return text.segmentStarts ?? undefined;
+  const segments = text.segments ?? [];
+  const starts = [0];
+  for (const segment of segments) starts.push(starts[starts.length - 1]! + segment.raw.length);
+  const whole = segments.map((segment) => segment.raw).join("") === text.lineFeedSource;
+  text.segmentStarts = whole ? starts : null;
+  return text.segmentStarts ?? undefined;
 }
 
 /**
