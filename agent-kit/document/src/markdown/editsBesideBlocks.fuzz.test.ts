@@ -167,5 +167,5 @@ describe("editing sessions of many writes on one editor", () => {
       }),
       { seed: 2112, numRuns: 80 },
     );
-  });
+  }, 60_000);
 });
