@@ -3,6 +3,7 @@
 //   getMarkdown() after one typed character   vs  JSON.stringify of one top-level block (what an edit should cost),
 //                                                  one copy of the whole Markdown (the join of the kept text it may cost),
 //                                                  and JSON.stringify of the whole document (what the JSON of it all costs)
+//   the same after edits in 200 other blocks spread over the document (at 1 MiB; the cost grows with the blocks changed)
 // Each text is scanned once after it is made, as its reader would: a string joined lazily costs its copy there.
 import type { Editor } from "@tiptap/core";
 import { performance } from "node:perf_hooks";
@@ -61,6 +62,24 @@ function run(bytes: number): void {
   for (let round = 0; round < 200; round += 1) oneBlock.push(time(() => JSON.stringify(block.toJSON())));
   for (let round = 0; round < 40; round += 1) copies.push(time(() => [markdown.slice(0, middle), String(round), markdown.slice(middle)].join("")));
   for (let round = 0; round < 7; round += 1) wholeDocument.push(time(() => JSON.stringify(editor.state.doc.toJSON())));
+  const spread: number[] = [];
+  if (bytes === MiB) {
+    const paragraphs: number[] = [];
+    editor.state.doc.forEach((node, offset) => {
+      if (node.type.name === "paragraph" && node.content.size > 2) paragraphs.push(offset);
+    });
+    const step = Math.floor(paragraphs.length / 200);
+    // Typing from the end backwards keeps the offsets found before valid.
+    for (let spot = 199; spot >= 0; spot -= 1) {
+      editor.view.dispatch(editor.state.tr.insertText("y", paragraphs[spot * step]! + 2));
+      editor.getMarkdown();
+    }
+    const at = middleTextPosition(editor).position;
+    for (let keystroke = 0; keystroke < keystrokes; keystroke += 1) {
+      editor.view.dispatch(editor.state.tr.insertText("x", at));
+      spread.push(time(() => editor.getMarkdown()));
+    }
+  }
   const write = median(writes);
   const blockFloor = median(oneBlock);
   const copyFloor = median(copies);
@@ -71,6 +90,10 @@ function run(bytes: number): void {
   console.log(`  floor: JSON.stringify of the edited block ${ms(blockFloor)}  ratio ${ratio(write, blockFloor)}`);
   console.log(`  floor: one copy of the whole Markdown ${ms(copyFloor)}  ratio ${ratio(write, copyFloor)}`);
   console.log(`  floor: JSON.stringify of the whole document ${ms(documentFloor)}  ratio ${ratio(write, documentFloor)}`);
+  if (spread.length > 0) {
+    const afterSpread = median(spread);
+    console.log(`${label}: the same after edits in 200 other blocks: ${ms(afterSpread)}  ratio to one copy ${ratio(afterSpread, copyFloor)}`);
+  }
   editor.destroy();
 }
 
