@@ -70,7 +70,7 @@ describe("blocks and their editor positions", () => {
     expect(after).toEqual(fresh);
     expect(after[0]).toBe(before[0]);
     expect(after[1]!.content).toBe("tXwo");
-    expect(after[3]!.metadata.posFrom).toBe(before[3]!.metadata.posFrom + 1);
+    expect(after[3]!.metadata?.["posFrom"]).toBe((before[3]!.metadata?.["posFrom"] as number) + 1);
   });
 
   test("blocks carry every attribute and a frozen record", () => {
