@@ -1,4 +1,4 @@
-import { createDocument, getTextBetween, getTextSerializersFromSchema, type Editor, type JSONContent } from "@tiptap/core";
+import { createDocument, getTextSerializersFromSchema, type Editor, type JSONContent, type TextSerializer } from "@tiptap/core";
 import { Fragment, type Node as ProseMirrorNode } from "@tiptap/pm/model";
 import type { PlainRecord } from "../records";
 import { liftBlockLeavesFromTextblocks } from "./liftBlockLeaves";
@@ -139,7 +139,7 @@ export function getTiptapPlainText(editor: Editor): string {
   doc.forEach((block, offset, index) => {
     let own = blockTexts.get(block);
     if (own === undefined) {
-      own = getTextBetween(doc, { from: offset, to: offset + block.nodeSize }, { blockSeparator: PLAIN_TEXT_BLOCK_SEPARATOR, textSerializers: serializers });
+      own = plainTextOfBlock(doc, block, offset, index, serializers);
       blockTexts.set(block, own);
     }
     text += index === 0 ? own : PLAIN_TEXT_BLOCK_SEPARATOR + own;
@@ -148,6 +148,37 @@ export function getTiptapPlainText(editor: Editor): string {
 }
 
 const PLAIN_TEXT_BLOCK_SEPARATOR = "\n\n";
+
+/**
+ * One top-level block's part of the editor's own plain text (`editor.getText`): a separator before
+ * every block inside it, the text of its text nodes, and what the schema's text serializers make of
+ * the nodes they serialize. Read from the block itself, as reading it from the document would first
+ * walk every block before it.
+ */
+function plainTextOfBlock(
+  doc: ProseMirrorNode,
+  block: ProseMirrorNode,
+  offset: number,
+  index: number,
+  serializers: Record<string, TextSerializer>,
+): string {
+  const range = { from: 0, to: doc.content.size };
+  const own = serializers[block.type.name];
+  if (own) return own({ node: block, pos: offset, parent: doc, index, range });
+  let text = "";
+  block.nodesBetween(0, block.content.size, (node, pos, parent, childIndex) => {
+    if (node.isBlock) text += PLAIN_TEXT_BLOCK_SEPARATOR;
+    const serializer = serializers[node.type.name];
+    if (serializer) {
+      if (parent) text += serializer({ node, pos: offset + 1 + pos, parent, index: childIndex, range });
+      return false;
+    }
+    if (node.isText) text += node.text ?? "";
+    return true;
+  });
+  return text;
+}
+
 // Unchanged blocks are the same nodes from one document to the next, so a keystroke reads the
 // text of the block it changed, not of the whole document.
 const blockTexts = new WeakMap<ProseMirrorNode, string>();
