@@ -1,5 +1,5 @@
 import type { Editor } from "@tiptap/core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { getTiptapMarkdown, getTiptapSessionContent, setTiptapSessionContent } from "../content/sessionContent";
 import { createHeadlessDocumentEditor } from "../editor/createHeadlessDocumentEditor";
 import { doc, editorWith, p, typeAt } from "../testing/editorFixtures";
@@ -28,6 +28,26 @@ describe("an unchanged document is written as it was read", () => {
 
   it.each(restyled)("given as initial content: %j", (markdown) => {
     expect(getTiptapMarkdown(editorWith(markdown))).toBe(markdown);
+  });
+
+  it.each(restyled)("reloaded by the session into the editor made with it, read once: %j", (markdown) => {
+    const editor = createHeadlessDocumentEditor({ content: { format: "markdown", value: markdown } });
+    const initial = editor.state.doc;
+    const reads = vi.spyOn(editor.markdown! as unknown as { createLexer(): unknown }, "createLexer");
+    setTiptapSessionContent(editor, { format: "markdown", value: markdown });
+    expect(reads).not.toHaveBeenCalled();
+    expect(editor.state.doc.eq(initial)).toBe(true);
+    expect(getTiptapMarkdown(editor)).toBe(markdown);
+  });
+
+  it("a text read right after it was read is that read's result; any other read reads afresh", () => {
+    const editor = editorWith(doc(p()));
+    const first = editor.markdown!.parse("# a\n\nb");
+    expect(editor.markdown!.parse("# a\n\nb")).toBe(first);
+    expect(editor.markdown!.parse("# a\n\nb")).not.toBe(first);
+    const other = editor.markdown!.parse("c");
+    expect(editor.markdown!.parse("# a\n\nb")).toEqual(first);
+    expect(editor.markdown!.parse("c")).not.toBe(other);
   });
 
   it("writes the text anew once the document changes, and as read once it is the same again", () => {

@@ -47,10 +47,20 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
       write: serialize,
     });
     freshWriters.set(editor, serialize);
-    manager.parse = (markdown: string): JSONContent => {
+    // An editor reads its initial text when it is made, and a document session loads that same text
+    // again as soon as it has the editor: a read of the text read last is that read's result, which
+    // nothing changes (every reader of the JSON builds nodes from it).
+    let lastRead: { readonly markdown: string; readonly parsed: JSONContent } | undefined;
+    const readAndRemember = (markdown: string): JSONContent => {
       const parsed = parse(markdown);
       memory.remember(markdown, parsed);
+      lastRead = { markdown, parsed };
       return parsed;
+    };
+    manager.parse = (markdown: string): JSONContent => {
+      const earlier = lastRead;
+      lastRead = undefined;
+      return earlier !== undefined && earlier.markdown === markdown ? earlier.parsed : readAndRemember(markdown);
     };
     manager.serialize = (document: JSONContent): string => memory.write(document);
     // The editor's own Markdown is written from its document rather than from the JSON of the whole of it.
@@ -60,7 +70,10 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     const parsedInitial = editor.options.content;
     if (initialSource !== undefined && parsedInitial && typeof parsedInitial === "object" && !Array.isArray(parsedInitial)) {
       if (/&[A-Za-z]/.test(initialSource)) editor.options.content = manager.parse(initialSource);
-      else memory.remember(initialSource, parsedInitial as JSONContent);
+      else {
+        memory.remember(initialSource, parsedInitial as JSONContent);
+        lastRead = { markdown: initialSource, parsed: parsedInitial as JSONContent };
+      }
     }
   },
 });
