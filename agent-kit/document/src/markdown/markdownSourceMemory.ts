@@ -33,6 +33,8 @@ interface RememberedText {
   readonly blocks: readonly string[];
   /** Computed when first needed; null when the text could not be cut into blocks. */
   segments?: readonly Segment[] | null;
+  /** Whether cutting the text into its segments is waiting for an idle moment. */
+  cutPending?: boolean;
   /** The reference definitions of the text, which the reader needs to read any block alone. */
   definitions?: string;
   /** Each block key of the text, mapped to itself: equal keys elsewhere are replaced by these, so that they compare by identity. */
@@ -168,8 +170,12 @@ export class MarkdownSourceMemory {
     for (let index = this.texts.length - 1; index >= 0; index -= 1) {
       const text = this.texts[index]!;
       if (!sameKeys(text.blocks, current)) continue;
-      // The text is cut into its blocks now, while the document is as read, so that the first edit does not wait for it.
-      this.segmentsOf(text);
+      // The text is cut into its blocks once the page is idle, while the document is as read: neither showing the
+      // document nor its first edit waits for it, unless that edit comes first.
+      if (text.segments === undefined && text.cutPending !== true) {
+        text.cutPending = true;
+        whenIdle(() => this.segmentsOf(text));
+      }
       return text.source;
     }
     return this.splice(document) ?? this.writtenWhole(document.whole());
@@ -626,4 +632,16 @@ function withoutTrailingEmptyParagraph(content: readonly JSONContent[]): readonl
 function withoutTrailingEmptyParagraphKey(keys: readonly string[]): readonly string[] {
   const last = keys[keys.length - 1];
   return last !== undefined && isEmptyParagraphKey(last) ? keys.slice(0, -1) : keys;
+}
+
+/** Runs the work once the page is idle, after its next paint; without a page, on a later turn. */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (typeof idle === "function") {
+    idle(work, { timeout: 2000 });
+    return;
+  }
+  const timer: unknown = setTimeout(work, 0);
+  (timer as { unref?: () => void }).unref?.();
 }

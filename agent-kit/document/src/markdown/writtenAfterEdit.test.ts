@@ -47,12 +47,16 @@ function countedWrite(editor: Editor): { written: string; blocksTurned: number; 
   return { written, blocksTurned, stringified };
 }
 
+/** A turn of the event loop, in which a text written as read is cut into its blocks. */
+const idleTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe("writing a long document after a one-character edit", () => {
   const markdown = generateBenchMarkdown(300 * 1024);
 
-  it("turns into JSON only the edited block, and writes what a fresh editor writes", () => {
+  it("turns into JSON only the edited block, and writes what a fresh editor writes", async () => {
     const editor = editorWith(markdown);
     expect(getTiptapMarkdown(editor)).toBe(markdown);
+    await idleTurn();
     typeAt(editor, middleParagraph(editor), "x");
 
     const { written, blocksTurned, stringified } = countedWrite(editor);
@@ -66,9 +70,10 @@ describe("writing a long document after a one-character edit", () => {
     expect(fresh.markdown!.serialize(fresh.getJSON())).toBe(written);
   });
 
-  it("keeps the cost to the edited blocks over many keystrokes in two places", () => {
+  it("keeps the cost to the edited blocks over many keystrokes in two places", async () => {
     const editor = editorWith(markdown);
     getTiptapMarkdown(editor);
+    await idleTurn();
     const position = middleParagraph(editor);
     for (let keystroke = 0; keystroke < 5; keystroke += 1) {
       typeAt(editor, 2, "a");
@@ -78,5 +83,18 @@ describe("writing a long document after a one-character edit", () => {
       expect(blocksTurned).toBe(1);
       expect(stringified).toBeLessThan(40);
     }
+  });
+});
+
+describe("a text written as read", () => {
+  it("is cut into its blocks on a later turn, not by the write itself; an edit before then cuts it first", () => {
+    const markdown = generateBenchMarkdown(100 * 1024);
+    const editor = editorWith(markdown);
+    const reads = vi.spyOn(editor.markdown! as unknown as { createLexer(): unknown }, "createLexer");
+    expect(getTiptapMarkdown(editor)).toBe(markdown);
+    expect(reads).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+    typeAt(editor, middleParagraph(editor), "x");
+    expect(oneMore(getTiptapMarkdown(editor), markdown)).toEqual({ without: markdown, added: "x" });
   });
 });
