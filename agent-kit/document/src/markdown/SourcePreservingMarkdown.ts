@@ -9,6 +9,7 @@ import { namedEntityTokenizer } from "./namedEntities";
 import { separateCodeRuns } from "./separateCodeRuns";
 
 const freshWriters = new WeakMap<Editor, (document: JSONContent) => string>();
+const memories = new WeakMap<Editor, MarkdownSourceMemory>();
 
 /**
  * The editor's document written as Markdown by the writer itself, as if every
@@ -28,6 +29,11 @@ export function writeMarkdownAnew(editor: Editor): string {
  * an edit only the changed blocks are written anew.
  */
 export const SourcePreservingMarkdown = DocumentMarkdown.extend({
+  onDestroy(event) {
+    this.parent?.(event);
+    memories.get(this.editor)?.dispose();
+  },
+
   onBeforeCreate(event) {
     const editor = this.editor;
     const { content: initialContent, contentType } = editor.options;
@@ -47,6 +53,7 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
       write: serialize,
     });
     freshWriters.set(editor, serialize);
+    memories.set(editor, memory);
     // An editor reads its initial text when it is made, and a document session loads that same text
     // again as soon as it has the editor: a read of the text read last is that read's result, which
     // nothing changes (every reader of the JSON builds nodes from it).

@@ -65,11 +65,18 @@ interface RememberedText {
  */
 export class MarkdownSourceMemory {
   private readonly texts: RememberedText[] = [];
+  private disposed = false;
 
   constructor(
     private readonly schema: Schema,
     private readonly codec: MarkdownCodec,
   ) {}
+
+  /** Forgets every text and does no more work left for later; for an editor that is gone. */
+  dispose(): void {
+    this.disposed = true;
+    this.texts.length = 0;
+  }
 
   /** Remembers that `source` reads as `parsed`. */
   remember(source: string, parsed: JSONContent): void {
@@ -174,7 +181,15 @@ export class MarkdownSourceMemory {
       // document nor its first edit waits for it, unless that edit comes first.
       if (text.segments === undefined && text.cutPending !== true) {
         text.cutPending = true;
-        whenIdle(() => this.segmentsOf(text));
+        whenIdle(() => {
+          if (this.disposed) return;
+          try {
+            this.segmentsOf(text);
+          } catch {
+            // Left uncut: the first write that needs the segments cuts the text, or finds it cannot.
+            text.cutPending = false;
+          }
+        });
       }
       return text.source;
     }
