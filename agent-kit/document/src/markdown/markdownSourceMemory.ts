@@ -6,8 +6,11 @@ const REMEMBERED_SOURCES = 4;
 /** Bounds of the caches of joins read and of blocks written anew; a full cache starts afresh. */
 const CACHED_JOINS = 4_096;
 const CACHED_WRITTEN_RUNS = 1_024;
-/** Past this many blocks a changed document is written anew whole rather than spliced into its text. */
-const MAX_SEGMENTS = 20_000;
+/**
+ * Past this many top-level tokens (blocks and the blank lines between them) a changed document is written anew
+ * whole rather than spliced into its text: enough for a file of 5 MiB of ordinary prose, lists and code.
+ */
+const MAX_SEGMENTS = 200_000;
 const LEADING_BLANK_LINES = /^(?:[ \t]*\n)+/;
 const TRAILING_BLANK_LINES = /\n(?:[ \t]*\n)+$/;
 
@@ -33,8 +36,10 @@ interface RememberedText {
   readonly blocks: readonly string[];
   /** Computed when first needed; null when the text could not be cut into blocks. */
   segments?: readonly Segment[] | null;
-  /** Whether cutting the text into its segments is waiting for an idle moment. */
+  /** Whether cutting the text into its segments has been left to idle moments. */
   cutPending?: boolean;
+  /** The cut under way, when it was paused part-way. */
+  cut?: Generator<void, readonly Segment[] | null, void>;
   /** The reference definitions of the text, which the reader needs to read any block alone. */
   definitions?: string;
   /** Each block key of the text, mapped to itself: equal keys elsewhere are replaced by these, so that they compare by identity. */
@@ -181,15 +186,7 @@ export class MarkdownSourceMemory {
       // document nor its first edit waits for it, unless that edit comes first.
       if (text.segments === undefined && text.cutPending !== true) {
         text.cutPending = true;
-        whenIdle(() => {
-          if (this.disposed) return;
-          try {
-            this.segmentsOf(text);
-          } catch {
-            // Left uncut: the first write that needs the segments cuts the text, or finds it cannot.
-            text.cutPending = false;
-          }
-        });
+        this.cutWhenIdle(text);
       }
       return text.source;
     }
@@ -345,8 +342,50 @@ export class MarkdownSourceMemory {
   }
 
   private segmentsOf(text: RememberedText): readonly Segment[] | null {
-    if (text.segments !== undefined) return text.segments;
-    text.segments = null;
+    this.cutFor(text, Number.POSITIVE_INFINITY);
+    return text.segments ?? null;
+  }
+
+  /**
+   * Cuts the text on, for about `milliseconds` at most, from where an earlier call left it; true once the
+   * text's segments are known (null when it cannot be cut). A failure leaves the text uncut for good.
+   */
+  private cutFor(text: RememberedText, milliseconds: number): boolean {
+    if (text.segments !== undefined) return true;
+    const cut = (text.cut ??= this.cutting(text));
+    const until = performance.now() + milliseconds;
+    try {
+      for (;;) {
+        const step = cut.next();
+        if (step.done) {
+          text.segments = step.value;
+          break;
+        }
+        if (performance.now() >= until) return false;
+      }
+    } catch (failure) {
+      text.segments = null;
+      throw failure;
+    } finally {
+      if (text.segments !== undefined) text.cut = undefined;
+    }
+    return true;
+  }
+
+  /** Cuts the text in slices while the page is idle, until it is cut or the memory is disposed. */
+  private cutWhenIdle(text: RememberedText): void {
+    whenIdle((deadline) => {
+      if (this.disposed || text.segments !== undefined) return;
+      try {
+        if (!this.cutFor(text, deadline)) this.cutWhenIdle(text);
+      } catch {
+        // The text stays uncut: a write that needs its segments writes the changed document anew.
+      }
+    });
+  }
+
+  /** The cut of a text into its segments, pausing between tokens; ends with the segments, or null. */
+  private *cutting(text: RememberedText): Generator<void, readonly Segment[] | null, void> {
     // The reader reads every line end as a line feed; the text is cut, and written, in those terms.
     text.lineFeedSource = text.source.replace(/\r\n?/g, "\n");
     const tokens = this.codec.lex(text.lineFeedSource);
@@ -361,6 +400,7 @@ export class MarkdownSourceMemory {
     let cursor = 0;
     let pendingRaw = "";
     for (const token of tokens) {
+      yield;
       if (token.type === "space") {
         if (segments.length > 0) {
           const last = segments.pop()!;
@@ -401,7 +441,6 @@ export class MarkdownSourceMemory {
     if (cursor !== blocks.length) return null;
     const last = segments.pop()!;
     segments.push({ ...last, raw: last.raw + pendingRaw, to: cursor });
-    text.segments = segments;
     if (text.lineFeedSource !== text.source) text.sourceRaws = sourceRawsOf(text.source, segments);
     return segments;
   }
@@ -649,14 +688,24 @@ function withoutTrailingEmptyParagraphKey(keys: readonly string[]): readonly str
   return last !== undefined && isEmptyParagraphKey(last) ? keys.slice(0, -1) : keys;
 }
 
-/** Runs the work once the page is idle, after its next paint; without a page, on a later turn. */
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number })
-    .requestIdleCallback;
+/**
+ * Runs the work once the page is idle, after its next paint, with the milliseconds it may take; without
+ * a page, on a later turn, with no limit.
+ */
+function whenIdle(work: (milliseconds: number) => void): void {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (callback: (deadline: { timeRemaining(): number }) => void, options?: { timeout: number }) => number;
+    }
+  ).requestIdleCallback;
   if (typeof idle === "function") {
-    idle(work, { timeout: 2000 });
+    idle((deadline) => work(Math.max(IDLE_SLICE_MS, deadline.timeRemaining())), { timeout: 2000 });
     return;
   }
-  const timer: unknown = setTimeout(work, 0);
+  // Without a page there is no frame to keep on time: the work is done whole on the next turn.
+  const timer: unknown = setTimeout(() => work(Number.POSITIVE_INFINITY), 0);
   (timer as { unref?: () => void }).unref?.();
 }
+
+/** The least time a slice of idle work takes, so that a page that is never quite idle still gets on. */
+const IDLE_SLICE_MS = 8;

@@ -98,3 +98,31 @@ describe("a text written as read", () => {
     expect(oneMore(getTiptapMarkdown(editor), markdown)).toEqual({ without: markdown, added: "x" });
   });
 });
+
+describe("on a page, the cut of a text", () => {
+  it("goes in short slices of idle time, and a write after it finds the text cut", () => {
+    const slices: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: (deadline: { timeRemaining(): number }) => void) => slices.push(callback));
+    try {
+      const markdown = generateBenchMarkdown(300 * 1024);
+      const editor = editorWith(markdown);
+      expect(getTiptapMarkdown(editor)).toBe(markdown);
+      let ran = 0;
+      while (slices.length > 0) {
+        const started = performance.now();
+        slices.shift()!({ timeRemaining: () => 0 });
+        // A slice stops at its budget, give or take the one block it was reading.
+        expect(performance.now() - started).toBeLessThan(200);
+        ran += 1;
+      }
+      expect(ran).toBeGreaterThan(1);
+      typeAt(editor, middleParagraph(editor), "x");
+      const { written, blocksTurned, stringified } = countedWrite(editor);
+      expect(blocksTurned).toBe(1);
+      expect(stringified).toBeLessThan(40);
+      expect(oneMore(written, markdown)).toEqual({ without: markdown, added: "x" });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
