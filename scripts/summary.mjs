@@ -1,5 +1,5 @@
 // Prints the one closing line CI reads, from the JSON report of the test run.
-// A test file that fails to load has no test results of its own; it counts as one failure.
+// A test file that failed with none of its tests failed (it did not load, or a hook threw) counts as one failure.
 import { readFileSync } from "node:fs";
 
 const [reportPath, runnerStatus, ...failedSteps] = process.argv.slice(2);
@@ -10,7 +10,8 @@ try {
   passed = report.numPassedTests ?? 0;
   failed = report.numFailedTests ?? 0;
   for (const suite of report.testResults ?? []) {
-    if (suite.status === "failed" && (suite.assertionResults ?? []).length === 0) failed += 1;
+    const assertions = suite.assertionResults ?? [];
+    if (suite.status === "failed" && !assertions.some((assertion) => assertion.status === "failed")) failed += 1;
   }
 } catch {
   failed += 1;

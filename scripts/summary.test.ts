@@ -25,6 +25,21 @@ describe("the closing line", () => {
     ["a runner that failed with every test passed", green, "1", [], "5 passed, 1 failed"],
     ["a failed typecheck and build", green, "0", ["typecheck", "build"], "5 passed, 2 failed"],
     ["no report", undefined, "1", [], "0 passed, 1 failed"],
+    ["a failed typecheck beside failed tests", { numPassedTests: 3, numFailedTests: 2, testResults: [] }, "1", ["typecheck"], "3 passed, 3 failed"],
+    [
+      "a file whose cleanup failed with its tests passed, beside a failed test",
+      {
+        numPassedTests: 1,
+        numFailedTests: 1,
+        testResults: [
+          { status: "failed", assertionResults: [{ status: "passed" }] },
+          { status: "failed", assertionResults: [{ status: "failed" }] },
+        ],
+      },
+      "1",
+      [],
+      "1 passed, 2 failed",
+    ],
   ])("%s", (_case, report, runnerStatus, steps, line) => {
     expect(summary(report, runnerStatus, ...steps)).toBe(line);
   });
