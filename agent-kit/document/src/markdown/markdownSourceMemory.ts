@@ -3,9 +3,10 @@ import type { Node as ProseMirrorNode, Schema } from "@tiptap/pm/model";
 import { matchBlocks } from "./matchBlocks";
 
 const REMEMBERED_SOURCES = 4;
-/** Bounds of the caches of joins read and of blocks written anew; a full cache starts afresh. */
+/** Bounds of the caches of joins read and of blocks written anew, in entries and in characters held. */
 const CACHED_JOINS = 4_096;
 const CACHED_WRITTEN_RUNS = 1_024;
+const CACHED_CHARACTERS = 4 * 1024 * 1024;
 /**
  * Past this many top-level tokens (blocks and the blank lines between them) a changed document is written anew
  * whole rather than spliced into its text: enough for a file of 5 MiB of ordinary prose, lists and code.
@@ -47,7 +48,7 @@ interface RememberedText {
   /** How many blocks of the last document written were blocks of this text, and that document's keys. */
   shared?: { readonly keys: readonly string[]; readonly count: number };
   /** Joins read back against this text: their text and expected keys, and whether they read as expected. */
-  joins?: Map<string, boolean>;
+  joins?: BoundedCache<boolean>;
   /** The keys of the document last spliced into this text, and its pieces. */
   lastSplice?: { readonly keys: readonly string[]; readonly pieces: readonly Piece[] };
   /** The text with line feeds for every line end, as the reader reads it and the segments are cut. */
@@ -155,7 +156,7 @@ export class MarkdownSourceMemory {
   private readonly nodeKeys = new WeakMap<ProseMirrorNode, string>();
   /** The blocks of the document written last, and their keys. */
   private lastWritten: { readonly nodes: readonly ProseMirrorNode[]; readonly keys: readonly string[] } | undefined;
-  private writtenRuns = new Map<string, string>();
+  private readonly writtenRuns = new BoundedCache<string>(CACHED_WRITTEN_RUNS, (written) => written.length);
 
   /** The key of a top-level block: its JSON as the editor gives it, as one of the texts' own keys where it is one. */
   private keyOf(node: ProseMirrorNode): string {
@@ -240,7 +241,6 @@ export class MarkdownSourceMemory {
     let written = this.writtenRuns.get(cacheKey);
     if (written === undefined) {
       written = this.codec.write({ ...document.shell, content: document.json(from, to) }).replace(/\n+$/, "");
-      if (this.writtenRuns.size >= CACHED_WRITTEN_RUNS) this.writtenRuns = new Map();
       this.writtenRuns.set(cacheKey, written);
     }
     return written;
@@ -330,13 +330,12 @@ export class MarkdownSourceMemory {
   private readsAs(markdown: string, expected: readonly string[], text: RememberedText): boolean {
     // Keys hold no NUL (JSON escapes it): the first one ends them.
     const cacheKey = `${expected.join("\n")}\u0000${markdown}`;
-    text.joins ??= new Map();
+    text.joins ??= new BoundedCache<boolean>(CACHED_JOINS, () => 0);
     const known = text.joins.get(cacheKey);
     if (known !== undefined) return known;
     const same = (read: readonly string[] | undefined) =>
       read !== undefined && sameKeys(withoutTrailingEmptyParagraphKey(read), withoutTrailingEmptyParagraphKey(expected));
     const reads = same(this.readBlocks(markdown, text)) || (/[ \t]$/.test(markdown) && same(this.readBlocks(markdown, text, true)));
-    if (text.joins.size >= CACHED_JOINS) text.joins.clear();
     text.joins.set(cacheKey, reads);
     return reads;
   }
@@ -464,6 +463,41 @@ export class MarkdownSourceMemory {
     } catch {
       return undefined;
     }
+  }
+}
+
+/**
+ * A cache bounded by its entries and by the characters of its keys and values. Past either bound it starts a new
+ * generation and keeps the one before only to hand on what is asked for again, so the entries the latest writes
+ * use stay while a run edited at every keystroke, whose entries are as long as the run, cannot pile up.
+ */
+class BoundedCache<V> {
+  private current = new Map<string, V>();
+  private older = new Map<string, V>();
+  private held = 0;
+
+  constructor(
+    private readonly maxEntries: number,
+    private readonly charactersOf: (value: V) => number,
+  ) {}
+
+  get(key: string): V | undefined {
+    const known = this.current.get(key);
+    if (known !== undefined) return known;
+    const older = this.older.get(key);
+    if (older !== undefined) this.set(key, older);
+    return older;
+  }
+
+  set(key: string, value: V): void {
+    const characters = key.length + this.charactersOf(value);
+    if (this.current.size >= this.maxEntries || this.held + characters > CACHED_CHARACTERS) {
+      this.older = this.current;
+      this.current = new Map();
+      this.held = 0;
+    }
+    this.current.set(key, value);
+    this.held += characters;
   }
 }
 

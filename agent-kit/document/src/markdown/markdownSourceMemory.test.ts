@@ -1,0 +1,58 @@
+import type { JSONContent } from "@tiptap/core";
+import { Schema } from "@tiptap/pm/model";
+import { describe, expect, it } from "vitest";
+import { MarkdownSourceMemory, type MarkdownCodec } from "./markdownSourceMemory";
+
+const schema = new Schema({
+  nodes: { doc: { content: "block+" }, paragraph: { group: "block", content: "text*" }, text: {} },
+});
+
+/** A reader and writer of one-line paragraphs with blank lines between them. */
+const lineCodec: MarkdownCodec = {
+  read: (markdown) => ({
+    type: "doc",
+    content: markdown
+      .split("\n")
+      .filter((line) => line !== "")
+      .map((line) => ({ type: "paragraph", content: [{ type: "text", text: line }] })),
+  }),
+  lex: (markdown) =>
+    [...markdown.matchAll(/([^\n]+(?:\n|$))|(\n+)/g)].map((match) =>
+      match[1] !== undefined ? { type: "paragraph", raw: match[1] } : { type: "space", raw: match[2]! },
+    ),
+  write: (document) => `${(document.content ?? []).map((block) => block.content?.[0]?.text ?? "").join("\n\n")}\n`,
+};
+
+const paragraph = (line: string): JSONContent => ({ type: "paragraph", content: [{ type: "text", text: line }] });
+
+/** What the memory's caches of written runs and of joins read hold, in characters. */
+function heldCharacters(memory: MarkdownSourceMemory): number {
+  type Generations<V> = { current: Map<string, V>; older: Map<string, V> };
+  const internals = memory as unknown as { writtenRuns: Generations<string>; texts: { joins?: Generations<boolean> }[] };
+  const caches: Generations<unknown>[] = [internals.writtenRuns, ...internals.texts.flatMap((text) => (text.joins ? [text.joins] : []))];
+  let held = 0;
+  for (const cache of caches) {
+    for (const generation of [cache.current, cache.older]) {
+      for (const [key, value] of generation) held += key.length + (typeof value === "string" ? value.length : 0);
+    }
+  }
+  return held;
+}
+
+describe("the memory of a text read", () => {
+  it("holds a bounded number of characters in its caches while a long run written anew is edited again and again", () => {
+    const memory = new MarkdownSourceMemory(schema, lineCodec);
+    memory.remember("first\n\nlast\n", lineCodec.read("first\n\nlast\n"));
+    const inserted = Array.from({ length: 2_000 }, (_, index) => `inserted line ${index} ${"x".repeat(40)}`);
+    let writtenCharacters = 0;
+    for (let edit = 0; edit < 150; edit += 1) {
+      const lines = inserted.map((line, index) => (index === 1_000 ? `${line} ${edit}` : line));
+      const written = memory.write({ type: "doc", content: [paragraph("first"), ...lines.map(paragraph), paragraph("last")] });
+      expect(written).toBe(`first\n\n${lines.join("\n\n")}\n\nlast\n`);
+      writtenCharacters = written.length;
+    }
+    // Each edit leaves a written run and a join of about twice the document's length behind.
+    expect(writtenCharacters).toBeGreaterThan(100_000);
+    expect(heldCharacters(memory)).toBeLessThan(24 * 1024 * 1024);
+  });
+});
