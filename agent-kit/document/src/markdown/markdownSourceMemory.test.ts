@@ -56,3 +56,40 @@ describe("the memory of a text read", () => {
     expect(heldCharacters(memory)).toBeLessThan(24 * 1024 * 1024);
   });
 });
+
+describe("reading the blocks of a text with reference definitions", () => {
+  /** The line codec, reading lines that start `[label]:` as definitions, and counting the characters it reads. */
+  function definitionCodec() {
+    const counted = { read: 0 };
+    const isDefinition = (line: string) => /^\[[^\]]+\]:/.test(line);
+    const codec: MarkdownCodec = {
+      read: (markdown) => {
+        counted.read += markdown.length;
+        return lineCodec.read(markdown.split("\n").filter((line) => !isDefinition(line)).join("\n"));
+      },
+      lex: (markdown) =>
+        lineCodec.lex(markdown).map((token) => {
+          const label = /^\[([^\]]+)\]:/.exec(token.raw)?.[1];
+          return label === undefined ? token : { type: "def", raw: token.raw, tag: label.toLowerCase() };
+        }),
+      write: lineCodec.write,
+    };
+    return { codec, counted };
+  }
+
+  it("reads each block with the definitions it may use, not with all of them", () => {
+    const { codec, counted } = definitionCodec();
+    const count = 1_000;
+    const lines = Array.from({ length: count }, (_, index) => `Paragraph ${index} cites [Source ${index}].`);
+    const definitions = Array.from({ length: count }, (_, index) => `[source ${index}]: https://example.com/${index}`);
+    const source = `${lines.join("\n\n")}\n\n${definitions.join("\n")}\n`;
+    const memory = new MarkdownSourceMemory(schema, codec);
+    memory.remember(source, codec.read(source));
+    counted.read = 0;
+
+    const edited = lines.map((line, index) => (index === 500 ? `${line} More.` : line));
+    const written = memory.write({ type: "doc", content: edited.map(paragraph) });
+    expect(written).toBe(`${edited.join("\n\n")}\n\n${definitions.join("\n")}\n`);
+    expect(counted.read).toBeLessThan(20 * source.length);
+  });
+});

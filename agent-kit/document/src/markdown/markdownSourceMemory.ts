@@ -19,8 +19,8 @@ const TRAILING_BLANK_LINES = /\n(?:[ \t]*\n)+$/;
 export interface MarkdownCodec {
   /** Reads Markdown into a JSON document (the reader the memory wraps, not the wrapped one). */
   readonly read: (markdown: string) => JSONContent;
-  /** The reader's top-level tokens: their raw texts join into the whole text. */
-  readonly lex: (markdown: string) => readonly { readonly type: string; readonly raw: string }[];
+  /** The reader's top-level tokens: their raw texts join into the whole text; a definition's `tag` is its label as links match it. */
+  readonly lex: (markdown: string) => readonly { readonly type: string; readonly raw: string; readonly tag?: unknown }[];
   /** Writes a JSON document as Markdown. */
   readonly write: (document: JSONContent) => string;
 }
@@ -43,6 +43,8 @@ interface RememberedText {
   cut?: Generator<void, readonly Segment[] | null, void>;
   /** The reference definitions of the text, which the reader needs to read any block alone. */
   definitions?: string;
+  /** Each of those definitions, with the words of its label as `labelWords` gives them (undefined: none known). */
+  definitionList?: readonly { readonly raw: string; readonly words: readonly string[] | undefined }[];
   /** Each block key of the text, mapped to itself: equal keys elsewhere are replaced by these, so that they compare by identity. */
   keyInstances?: ReadonlyMap<string, string>;
   /** How many blocks of the last document written were blocks of this text, and that document's keys. */
@@ -389,10 +391,9 @@ export class MarkdownSourceMemory {
     text.lineFeedSource = text.source.replace(/\r\n?/g, "\n");
     const tokens = this.codec.lex(text.lineFeedSource);
     if (tokens.length > MAX_SEGMENTS || tokens.map((token) => token.raw).join("") !== text.lineFeedSource) return null;
-    text.definitions = tokens
-      .filter((token) => token.type === "def")
-      .map((token) => token.raw.replace(/\s+$/, ""))
-      .join("\n");
+    const definitionTokens = tokens.filter((token) => token.type === "def");
+    text.definitionList = definitionTokens.map((token) => ({ raw: token.raw.replace(/\s+$/, ""), words: labelWords(token.tag) }));
+    text.definitions = text.definitionList.map((definition) => definition.raw).join("\n");
 
     const blocks = text.blocks;
     const segments: Segment[] = [];
@@ -446,10 +447,41 @@ export class MarkdownSourceMemory {
 
   /** The block keys the reader gives for a run of the text read alone. */
   private readBlocks(markdown: string, text: RememberedText, exact = false): string[] | undefined {
-    const withDefinitions = text.definitions && markdown.includes("[") ? `${markdown.replace(/\s+$/, "")}\n\n${text.definitions}\n` : markdown;
+    const withDefinitions = text.definitions && markdown.includes("[") ? this.withDefinitionsFor(markdown, text) : markdown;
     // Exactly: a last line of blanks at the end of the file stays in the text of the block before it.
     const keys = this.blockKeysOfParsed(this.codec.read(exact ? withDefinitions : withDefinitions.replace(/\n[\n \t]*$/, "\n")));
     return keys ? [...keys] : undefined;
+  }
+
+  /**
+   * The run of text followed by the text's reference definitions that it may use: the first definition, then those
+   * whose every label word the run holds (`labelWords`), in their order. Reading every run with every definition
+   * would make cutting a text with many references quadratic. The other definitions change nothing of the run as
+   * read, unless the run is left open and takes what follows into itself (an unclosed code fence): that shows as
+   * the definitions after it not reading as definitions, and the run is then read with all of them.
+   */
+  private withDefinitionsFor(markdown: string, text: RememberedText): string {
+    const trimmed = markdown.replace(/\s+$/, "");
+    const whole = `${trimmed}\n\n${text.definitions}\n`;
+    const list = text.definitionList ?? [];
+    if (list.length < 2) return whole;
+    const held = foldedForLabels(markdown);
+    const chosen = [list[0]!.raw];
+    for (let index = 1; index < list.length; index += 1) {
+      const { raw, words } = list[index]!;
+      if (words === undefined || words.every((word) => held.includes(word))) chosen.push(raw);
+    }
+    if (chosen.length === list.length) return whole;
+    const some = `${trimmed}\n\n${chosen.join("\n")}\n`;
+    const tokens = this.codec.lex(some);
+    let definitionsAtEnd = 0;
+    for (let index = tokens.length - 1; index >= 0 && definitionsAtEnd < chosen.length; index -= 1) {
+      const type = tokens[index]!.type;
+      if (type === "space") continue;
+      if (type !== "def") break;
+      definitionsAtEnd += 1;
+    }
+    return definitionsAtEnd === chosen.length ? some : whole;
   }
 
   // The reader's JSON leaves out default attributes that the editor's JSON holds: compare both as the schema builds them.
@@ -511,6 +543,22 @@ interface DocumentBlocks {
   readonly json: (from: number, to: number) => JSONContent[];
   /** The whole document's JSON, its trailing empty paragraph included. */
   readonly whole: () => JSONContent;
+}
+
+/**
+ * Text as compared with label words: without backslashes (a table cell reads `\|` as `|`), in one case. A link
+ * uses a definition when its label, with its spaces run together and lowercased, equals the definition's: every
+ * word of that label then stands in the run's text, so a definition with a word the run lacks is not used by it.
+ */
+function foldedForLabels(value: string): string {
+  return value.replace(/\\/g, "").toLowerCase().toUpperCase();
+}
+
+/** The words of a definition's label, folded as `foldedForLabels` folds text; undefined for a label not known. */
+function labelWords(tag: unknown): readonly string[] | undefined {
+  if (typeof tag !== "string") return undefined;
+  const words = foldedForLabels(tag).split(/\s+/).filter((word) => word !== "");
+  return words.length > 0 ? words : undefined;
 }
 
 /** The JSON of a document node without its content, as the node's own JSON holds it. */
