@@ -134,18 +134,93 @@ export function getTiptapMarkdown(editor: Editor): string {
 /** The editor's plain text, with a blank line between blocks. */
 export function getTiptapPlainText(editor: Editor): string {
   const doc = editor.state.doc;
+  const last = lastPlainTexts.get(editor);
+  if (last?.doc === doc) return last.text;
   const serializers = getTextSerializersFromSchema(editor.schema);
-  let text = "";
-  doc.forEach((block, offset, index) => {
+  const textOf = (block: ProseMirrorNode, offset: number, index: number): string => {
     let own = blockTexts.get(block);
     if (own === undefined) {
       own = plainTextOfBlock(doc, block, offset, index, serializers);
       blockTexts.set(block, own);
     }
-    text += index === 0 ? own : PLAIN_TEXT_BLOCK_SEPARATOR + own;
-  });
-  return text;
+    return own;
+  };
+  const next = last === undefined ? plainTextWhole(doc, textOf) : plainTextAfterChange(last, doc, textOf);
+  lastPlainTexts.set(editor, next);
+  return next.text;
 }
+
+/** A document's plain text, and where each top-level block's text starts in it. */
+interface PlainTextOfDocument {
+  readonly doc: ProseMirrorNode;
+  readonly text: string;
+  readonly starts: Int32Array;
+}
+
+type BlockText = (block: ProseMirrorNode, offset: number, index: number) => string;
+
+function plainTextWhole(doc: ProseMirrorNode, textOf: BlockText): PlainTextOfDocument {
+  const starts = new Int32Array(doc.childCount);
+  const parts: string[] = [];
+  let length = 0;
+  doc.forEach((block, offset, index) => {
+    if (index > 0) length += PLAIN_TEXT_BLOCK_SEPARATOR.length;
+    starts[index] = length;
+    const own = textOf(block, offset, index);
+    parts.push(own);
+    length += own.length;
+  });
+  return { doc, text: parts.join(PLAIN_TEXT_BLOCK_SEPARATOR), starts };
+}
+
+/**
+ * The plain text of a document that shares its first and last blocks with the one read before:
+ * the earlier text's head and tail, and the texts of the blocks between them.
+ */
+function plainTextAfterChange(last: PlainTextOfDocument, doc: ProseMirrorNode, textOf: BlockText): PlainTextOfDocument {
+  const before = last.doc;
+  const shorter = Math.min(before.childCount, doc.childCount);
+  let head = 0;
+  while (head < shorter && before.child(head) === doc.child(head)) head += 1;
+  let tail = 0;
+  while (tail < shorter - head && before.child(before.childCount - 1 - tail) === doc.child(doc.childCount - 1 - tail)) tail += 1;
+  if (head === 0 && tail === 0) return plainTextWhole(doc, textOf);
+
+  const separator = PLAIN_TEXT_BLOCK_SEPARATOR.length;
+  const starts = new Int32Array(doc.childCount);
+  starts.set(last.starts.subarray(0, head));
+  const parts: string[] = [];
+  let length = 0;
+  if (head > 0) {
+    // The head ends where the text of its last block does: just before the separator of the block after it.
+    const headEnd = head < before.childCount ? last.starts[head]! - separator : last.text.length;
+    parts.push(last.text.slice(0, headEnd));
+    length = headEnd;
+  }
+  let offset = 0;
+  for (let index = 0; index < head; index += 1) offset += doc.child(index).nodeSize;
+  for (let index = head; index < doc.childCount - tail; index += 1) {
+    const block = doc.child(index);
+    if (index > 0) length += separator;
+    starts[index] = length;
+    const own = textOf(block, offset, index);
+    parts.push(own);
+    length += own.length;
+    offset += block.nodeSize;
+  }
+  if (tail > 0) {
+    const tailStart = last.starts[before.childCount - tail]!;
+    const shift = length + (doc.childCount - tail > 0 ? separator : 0) - tailStart;
+    for (let index = 0; index < tail; index += 1) {
+      starts[doc.childCount - tail + index] = last.starts[before.childCount - tail + index]! + shift;
+    }
+    parts.push(last.text.slice(tailStart));
+  }
+  return { doc, text: parts.join(PLAIN_TEXT_BLOCK_SEPARATOR), starts };
+}
+
+// The plain text last read of each editor: a keystroke's document shares all but one block with it.
+const lastPlainTexts = new WeakMap<Editor, PlainTextOfDocument>();
 
 const PLAIN_TEXT_BLOCK_SEPARATOR = "\n\n";
 
