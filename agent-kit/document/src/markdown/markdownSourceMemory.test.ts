@@ -93,3 +93,21 @@ describe("reading the blocks of a text with reference definitions", () => {
     expect(counted.read).toBeLessThan(20 * source.length);
   });
 });
+
+describe("remembering a text", () => {
+  it("works out its blocks only when a write first needs them, and a text the schema cannot build is never written back", () => {
+    const builds: unknown[] = [];
+    const counting = Object.create(schema, {
+      nodeFromJSON: { value: (json: unknown) => (builds.push(json), schema.nodeFromJSON(json)) },
+    }) as Schema;
+    const memory = new MarkdownSourceMemory(counting, lineCodec);
+    memory.remember("a\n\nb\n", lineCodec.read("a\n\nb\n"));
+    expect(builds).toHaveLength(0);
+    expect(memory.write({ type: "doc", content: [paragraph("a"), paragraph("b")] })).toBe("a\n\nb\n");
+    expect(builds).toHaveLength(1);
+
+    const broken = new MarkdownSourceMemory(schema, lineCodec);
+    broken.remember("kept?\n", { type: "doc", content: [{ type: "no such node" }] });
+    expect(broken.write({ type: "doc", content: [] })).not.toBe("kept?\n");
+  });
+});

@@ -13,6 +13,8 @@ const CACHED_CHARACTERS = 4 * 1024 * 1024;
  */
 const MAX_SEGMENTS = 200_000;
 const LEADING_BLANK_LINES = /^(?:[ \t]*\n)+/;
+/** The block keys of a text the schema cannot build: no document block's key (a JSON object) equals it. */
+const UNREADABLE_TEXT_KEYS: readonly string[] = Object.freeze(["unreadable text"]);
 const TRAILING_BLANK_LINES = /\n(?:[ \t]*\n)+$/;
 
 /** What the memory needs of the editor's Markdown support. */
@@ -88,14 +90,11 @@ export class MarkdownSourceMemory {
 
   /** Remembers that `source` reads as `parsed`. */
   remember(source: string, parsed: JSONContent): void {
-    const read = this.blockKeysOfParsed(parsed);
-    if (!read) return;
-    const blocks = read.map((key) => this.knownInstance(key) ?? key);
     const existing = this.texts.findIndex((text) => text.source === source);
     // The same text read again keeps what was worked out about it.
-    const again = existing !== -1 && sameKeys(this.texts[existing]!.blocks, blocks) ? this.texts[existing]! : undefined;
+    const again = existing !== -1 ? this.texts[existing]! : undefined;
     if (existing !== -1) this.texts.splice(existing, 1);
-    this.texts.push(again ?? { source, blocks });
+    this.texts.push(again ?? this.textReadAs(source, parsed));
     if (this.texts.length > REMEMBERED_SOURCES) {
       // Pasted and inserted Markdown is read too; the smallest text goes first, so the file itself stays.
       let smallest = 0;
@@ -172,12 +171,39 @@ export class MarkdownSourceMemory {
   }
 
   /** The texts' own instance of a key equal to `key`, the latest text's first. */
-  private knownInstance(key: string): string | undefined {
+  private knownInstance(key: string, except?: RememberedText): string | undefined {
     for (let index = this.texts.length - 1; index >= 0; index -= 1) {
-      const known = keyInstancesOf(this.texts[index]!).get(key);
+      const text = this.texts[index]!;
+      if (text === except) continue;
+      const known = keyInstancesOf(text).get(key);
       if (known !== undefined) return known;
     }
     return undefined;
+  }
+
+  /**
+   * A remembered text whose block keys are worked out when first asked for: an editor that is never asked
+   * for its Markdown, or not yet, does not pay for them when it loads. A text the schema cannot build has
+   * one key no document block has, so it is never written back.
+   */
+  private textReadAs(source: string, parsed: JSONContent): RememberedText {
+    const memory = this;
+    let read: JSONContent | undefined = parsed;
+    let blocks: readonly string[] | undefined;
+    const text: RememberedText = {
+      source,
+      get blocks(): readonly string[] {
+        if (blocks === undefined) {
+          const keys = memory.blockKeysOfParsed(read!);
+          read = undefined;
+          // Set before the keys are shared with the other texts, which may ask for these while they are.
+          blocks = keys ?? UNREADABLE_TEXT_KEYS;
+          if (keys) blocks = keys.map((key) => memory.knownInstance(key, text) ?? key);
+        }
+        return blocks;
+      },
+    };
+    return text;
   }
 
   private writeBlocks(document: DocumentBlocks): string {
