@@ -1,6 +1,7 @@
 import { createDocument, getTextSerializersFromSchema, type Editor, type JSONContent, type TextSerializer } from "@tiptap/core";
 import { Fragment, type Node as ProseMirrorNode } from "@tiptap/pm/model";
 import type { PlainRecord } from "../records";
+import { sharedEnds } from "../support/sharedEnds";
 import { liftBlockLeavesFromTextblocks } from "./liftBlockLeaves";
 
 /** How a document's content is written. */
@@ -75,17 +76,10 @@ export function setTiptapSessionContent(editor: Editor, content: SessionContent)
  * over the whole document.
  */
 function keepUnchangedBlocks(next: Fragment, current: Fragment): Fragment {
-  const blocks: ProseMirrorNode[] = [];
-  next.forEach((block) => blocks.push(block));
-  const shorter = Math.min(next.childCount, current.childCount);
-  let start = 0;
-  while (start < shorter && blocks[start]!.eq(current.child(start))) {
-    blocks[start] = current.child(start);
-    start += 1;
-  }
-  for (let back = 1; back <= shorter - start && blocks[next.childCount - back]!.eq(current.child(current.childCount - back)); back += 1) {
-    blocks[next.childCount - back] = current.child(current.childCount - back);
-  }
+  const blocks = [...next.content];
+  const { head, tail } = sharedEnds(current.childCount, next.childCount, (before, after) => next.child(after).eq(current.child(before)));
+  for (let index = 0; index < head; index += 1) blocks[index] = current.child(index);
+  for (let back = 1; back <= tail; back += 1) blocks[next.childCount - back] = current.child(current.childCount - back);
   return Fragment.from(blocks);
 }
 
@@ -179,11 +173,7 @@ function plainTextWhole(doc: ProseMirrorNode, textOf: BlockText): PlainTextOfDoc
  */
 function plainTextAfterChange(last: PlainTextOfDocument, doc: ProseMirrorNode, textOf: BlockText): PlainTextOfDocument {
   const before = last.doc;
-  const shorter = Math.min(before.childCount, doc.childCount);
-  let head = 0;
-  while (head < shorter && before.child(head) === doc.child(head)) head += 1;
-  let tail = 0;
-  while (tail < shorter - head && before.child(before.childCount - 1 - tail) === doc.child(doc.childCount - 1 - tail)) tail += 1;
+  const { head, tail } = sharedEnds(before.childCount, doc.childCount, (b, a) => before.child(b) === doc.child(a));
   if (head === 0 && tail === 0) return plainTextWhole(doc, textOf);
 
   const separator = PLAIN_TEXT_BLOCK_SEPARATOR.length;

@@ -1,5 +1,6 @@
 import type { JSONContent } from "@tiptap/core";
 import type { Node as ProseMirrorNode, Schema } from "@tiptap/pm/model";
+import { sharedEnds } from "../support/sharedEnds";
 import { matchBlocks } from "./matchBlocks";
 
 const REMEMBERED_SOURCES = 4;
@@ -131,20 +132,12 @@ export class MarkdownSourceMemory {
     // Most blocks are the very nodes of the document written last, at the same place from the start or from the end.
     const keys = new Array<string>(count);
     const previous = this.lastWritten;
-    let start = 0;
-    let end = count;
-    if (previous) {
-      const shorter = Math.min(count, previous.keys.length);
-      while (start < shorter && nodes[start] === previous.nodes[start]) {
-        keys[start] = previous.keys[start]!;
-        start += 1;
-      }
-      while (end > start && count - end < shorter - start && nodes[end - 1] === previous.nodes[previous.keys.length - (count - end) - 1]) {
-        keys[end - 1] = previous.keys[previous.keys.length - (count - end) - 1]!;
-        end -= 1;
-      }
-    }
-    for (let index = start; index < end; index += 1) keys[index] = this.keyOf(nodes[index]!);
+    const { head, tail } = previous
+      ? sharedEnds(previous.keys.length, count, (before, after) => nodes[after] === previous.nodes[before])
+      : { head: 0, tail: 0 };
+    for (let index = 0; index < head; index += 1) keys[index] = previous!.keys[index]!;
+    for (let back = 1; back <= tail; back += 1) keys[count - back] = previous!.keys[previous!.keys.length - back]!;
+    for (let index = head; index < count - tail; index += 1) keys[index] = this.keyOf(nodes[index]!);
     this.lastWritten = { nodes, keys };
     return this.writeBlocks({
       shell: shellOf(document),
