@@ -4,7 +4,8 @@
 // product's own normalisation, so a file that differs shows as edited right after opening), how many
 // change meaning (their CommonMark rendering differs) grouped by construct, the ten most common reasons
 // for a difference, and the time of the round trip beside the floor of rendering the same files with
-// CommonMark.
+// CommonMark. Then one character is typed into each file and saved: how the save reads back, how far the
+// change spreads, and how the block written anew compares with the text it replaces.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createHeadlessDocumentEditor, getTiptapMarkdown, setTiptapSessionContent, writeMarkdownAnew } from "@kestrin-agent/document";
@@ -72,6 +73,20 @@ console.log(
   ).toFixed(3)}`,
 );
 console.log(`  time of the save after the edit: ${ms(sum((verdict) => verdict.ms))} in all`);
+// The same edit with a letter the file lacks: the save less that letter shows what writing the edited block anew changed.
+{
+  const styled = edits.map((edit) => edit.verdict.style);
+  console.log(`  the edited block written anew, less the typed letter, is as it was: ${styled.filter((style) => style.identical).length} of ${styled.length}`);
+  const changing = edits.filter((edit) => !edit.verdict.style.sameMeaning);
+  console.log(`  the save less the typed letter means what the file meant (CommonMark): ${styled.length - changing.length} of ${styled.length}`);
+  for (const edit of changing) console.log(`    does not: ${edit.name}`);
+  const reasons = new Map<string, number>();
+  for (const style of styled) for (const reason of style.reasons) reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+  console.log(`  most common reasons for a difference in the block written anew (files):${reasons.size === 0 ? " none" : ""}`);
+  for (const [reason, files] of [...reasons].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).slice(0, 12)) {
+    console.log(`    ${String(files).padStart(4)}  ${reason}`);
+  }
+}
 
 // A large file: the first save after an edit cuts the text into blocks once; later saves reuse the cut.
 {
