@@ -1,4 +1,5 @@
 import { BulletList } from "@tiptap/extension-list";
+import { bulletListInStyle } from "./writingInSourceStyle";
 
 /**
  * Bullet lists that keep whether they were loose: items with blank lines
@@ -22,8 +23,13 @@ export const DocumentBulletList = BulletList.extend({
 
   renderMarkdown(node, helpers, context) {
     if (!node.content) return "";
-    const written = node.attrs?.loose ? helpers.renderChildren(node.content, "\n\n") : (this.parent?.(node, helpers, context) ?? "");
+    const writeItems = () => (node.attrs?.loose ? helpers.renderChildren(node.content!, "\n\n") : (this.parent?.(node, helpers, context) ?? ""));
+    const follows = context?.previousNode?.type === node.type;
+    // Written in place of a text: its bullets as there, another one right after a list.
+    const styled = bulletListInStyle(writeItems, follows);
+    if (styled !== undefined) return styled;
+    const written = writeItems();
     // Right after another bullet list, "-" items would continue it: CommonMark starts a new list at a new bullet character.
-    return context?.previousNode?.type === node.type ? written.replace(/^- /gm, "* ") : written;
+    return follows ? written.replace(/^- /gm, "* ") : written;
   },
 });

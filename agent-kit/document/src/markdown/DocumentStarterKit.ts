@@ -2,6 +2,7 @@ import type { AnyExtension } from "@tiptap/core";
 import StarterKit from "@tiptap/starter-kit";
 import { DocumentBulletList } from "./DocumentBulletList";
 import { DocumentCode } from "./DocumentCode";
+import { DocumentBold, DocumentItalic } from "./DocumentEmphasis";
 import { DocumentLink } from "./DocumentLink";
 import { DocumentListItem } from "./DocumentListItem";
 import { DocumentOrderedList } from "./DocumentOrderedList";
@@ -9,7 +10,9 @@ import { DocumentHeading, DocumentParagraph, DocumentText } from "./textBlocks";
 
 /** The kit's own versions of some of the basic set's extensions, by the name they replace. */
 const replacements: Record<string, AnyExtension> = {
+  bold: DocumentBold,
   code: DocumentCode,
+  italic: DocumentItalic,
   paragraph: DocumentParagraph,
   text: DocumentText,
   heading: DocumentHeading,
@@ -20,7 +23,7 @@ const replacements: Record<string, AnyExtension> = {
 };
 
 /**
- * The framework's basic set with the kit's versions of inline code, paragraphs,
+ * The framework's basic set with the kit's versions of bold, italic, inline code, paragraphs,
  * headings, links and lists in place of its own, each configured as the set would have
  * configured the original and at the same place in the list.
  */

@@ -53,7 +53,7 @@ describe("an unchanged document is written as it was read", () => {
   it("writes the text anew once the document changes, and as read once it is the same again", () => {
     const editor = editorWith("* a\n* b");
     typeAt(editor, 4, "x");
-    expect(getTiptapMarkdown(editor)).toBe("- ax\n- b");
+    expect(getTiptapMarkdown(editor)).toBe("* ax\n* b");
     editor.view.dispatch(editor.state.tr.delete(4, 5));
     expect(getTiptapMarkdown(editor)).toBe("* a\n* b");
   });

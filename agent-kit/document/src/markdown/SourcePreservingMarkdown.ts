@@ -7,6 +7,8 @@ import { guardBareAddresses } from "./guardBareAddresses";
 import { writingLinkedImages } from "./linkedImages";
 import { namedEntityTokenizer } from "./namedEntities";
 import { separateCodeRuns } from "./separateCodeRuns";
+import { readSourceStyle } from "./sourceStyle";
+import { writeInSourceStyle } from "./writingInSourceStyle";
 
 const freshWriters = new WeakMap<Editor, (document: JSONContent) => string>();
 const memories = new WeakMap<Editor, MarkdownSourceMemory>();
@@ -51,6 +53,7 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
       read: parse,
       lex: (markdown) => manager.instance.lexer(markdown),
       write: serialize,
+      writeInStyle: (document, source) => writeInSourceStyle(document, readSourceStyle(source, manager.instance.lexer(source)), serialize),
     });
     freshWriters.set(editor, serialize);
     memories.set(editor, memory);

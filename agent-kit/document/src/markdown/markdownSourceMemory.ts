@@ -13,6 +13,8 @@ const CACHED_CHARACTERS = 4 * 1024 * 1024;
  * whole rather than spliced into its text: enough for a file of 5 MiB of ordinary prose, lists and code.
  */
 const MAX_SEGMENTS = 200_000;
+/** The longest text that is written in its own style when it is written anew whole. */
+const MAX_STYLED_WHOLE = 64 * 1024;
 const LEADING_BLANK_LINES = /^(?:[ \t]*\n)+/;
 /** The block keys of a text the schema cannot build: no document block's key (a JSON object) equals it. */
 const UNREADABLE_TEXT_KEYS: readonly string[] = Object.freeze(["unreadable text"]);
@@ -26,6 +28,12 @@ export interface MarkdownCodec {
   readonly lex: (markdown: string) => readonly { readonly type: string; readonly raw: string; readonly tag?: unknown }[];
   /** Writes a JSON document as Markdown. */
   readonly write: (document: JSONContent) => string;
+  /**
+   * Writes a JSON document as Markdown in the style of `source`, the text it replaces (its bullets and emphasis
+   * delimiters, say); undefined when that style adds nothing. What it writes is used only once read back as the
+   * document.
+   */
+  readonly writeInStyle?: (document: JSONContent, source: string) => string | undefined;
 }
 
 /** A run of the text that reads as a run of top-level blocks: a block's own text and the blank lines after it. */
@@ -212,17 +220,21 @@ export class MarkdownSourceMemory {
       }
       return text.source;
     }
-    return this.splice(document) ?? this.writtenWhole(document.whole());
+    return this.splice(document) ?? this.writtenWhole(document.whole(), current);
   }
 
   /**
    * The document written anew whole, ending its lines as the file did: the text with the most blocks (the latest of
    * equals) stands for the file, since pasted texts are read too and are mostly smaller.
    */
-  private writtenWhole(document: JSONContent): string {
+  private writtenWhole(document: JSONContent, keys: readonly string[]): string {
     let file = this.texts[0]!;
     for (const text of this.texts) if (text.blocks.length >= file.blocks.length) file = text;
-    const written = this.codec.write({ ...document, content: [...withoutTrailingEmptyParagraph(document.content ?? [])] });
+    const content = { ...document, content: [...withoutTrailingEmptyParagraph(document.content ?? [])] };
+    // A short text written anew whole (a note of one paragraph, one list) keeps its style as a run written anew does.
+    const source = file.source.length <= MAX_STYLED_WHOLE ? file.source.replace(/\r\n?/g, "\n").replace(/\n(?:[ \t]*\n)*$/, "") : undefined;
+    const styled = source ? this.codec.writeInStyle?.(content, source) : undefined;
+    const written = styled !== undefined && this.readsAs(styled, keys, file) ? styled : this.codec.write(content);
     return written === "" ? written : inLineEndsOf(file, written);
   }
 
@@ -250,18 +262,30 @@ export class MarkdownSourceMemory {
 
     if (!pieces.some((piece) => piece.segment !== undefined && piece.to > piece.from)) return undefined;
     const spliced = this.joinPieces(document, text, pieces);
-    if (spliced !== undefined || !pieces.some((piece) => piece.gap !== undefined)) return spliced;
-    // The blank lines kept after a written run made a join read otherwise: try once more with the usual single blank line.
-    return this.joinPieces(document, text, pieces.map(({ gap: _gap, ...piece }) => piece));
+    if (spliced !== undefined) return spliced;
+    // A run written in the style of the text it replaced may run on into the text beside it (a list into a list
+    // with the same bullet): try the writer's own style; then, if the blank lines kept after a written run made a
+    // join read otherwise, the usual single blank line.
+    const plain = pieces.some((piece) => piece.source !== undefined) ? pieces.map(({ source: _source, ...piece }) => piece) : pieces;
+    const inWritersStyle = plain === pieces ? undefined : this.joinPieces(document, text, plain);
+    if (inWritersStyle !== undefined || !plain.some((piece) => piece.gap !== undefined)) return inWritersStyle;
+    return this.joinPieces(document, text, plain.map(({ gap: _gap, ...piece }) => piece));
   }
 
-  /** Blocks of the document written anew on their own, without the line feeds after them; the same blocks are written once. */
-  private writtenRun(document: DocumentBlocks, from: number, to: number): string {
-    // Keys hold no line feed (JSON escapes it) and the shell's JSON holds no NUL.
-    const cacheKey = `${JSON.stringify(document.shell)}\u0000${document.keys.slice(from, to).join("\n")}`;
+  /**
+   * Blocks of the document written anew on their own, without the line feeds after them; the same blocks are
+   * written once. Given the text they replace, they are written in its style when that reads back as the blocks.
+   */
+  private writtenRun(document: DocumentBlocks, from: number, to: number, text: RememberedText, source?: string): string {
+    // Keys hold no line feed (JSON escapes it) and the shell's JSON holds no NUL; the source is counted out.
+    const keys = document.keys.slice(from, to);
+    const styleKey = source === undefined ? "" : `${source.length}:${source}`;
+    const cacheKey = `${JSON.stringify(document.shell)}\u0000${styleKey}\u0000${keys.join("\n")}`;
     let written = this.writtenRuns.get(cacheKey);
     if (written === undefined) {
-      written = this.codec.write({ ...document.shell, content: document.json(from, to) }).replace(/\n+$/, "");
+      const content = { ...document.shell, content: document.json(from, to) };
+      const styled = source !== undefined ? this.codec.writeInStyle?.(content, source)?.replace(/\n+$/, "") : undefined;
+      written = styled !== undefined && this.readsAs(styled, keys, text) ? styled : source !== undefined ? this.writtenRun(document, from, to, text) : this.codec.write(content).replace(/\n+$/, "");
       this.writtenRuns.set(cacheKey, written);
     }
     return written;
@@ -270,7 +294,7 @@ export class MarkdownSourceMemory {
   /** The pieces' texts joined, once every join reads as the blocks on both sides of it; undefined when one does not. */
   private joinPieces(document: DocumentBlocks, text: RememberedText, pieces: readonly Piece[]): string | undefined {
     const current = document.keys;
-    const texts = pieces.map((piece) => (piece.segment !== undefined ? piece.raw! : this.writtenRun(document, piece.from, piece.to)));
+    const texts = pieces.map((piece) => (piece.segment !== undefined ? piece.raw! : this.writtenRun(document, piece.from, piece.to, text, piece.source)));
     // The separators depend only on the last two characters joined so far: reading them off the joined text
     // itself would flatten it at every separator.
     const separators: string[] = [];
@@ -665,6 +689,8 @@ interface Piece {
   readonly to: number;
   /** For blocks written anew: the blank lines that followed the text they replace, kept before the next piece. */
   readonly gap?: string;
+  /** For blocks written anew: the text they replace, without the blank lines after it, whose style they keep. */
+  readonly source?: string;
 }
 
 /**
@@ -679,15 +705,20 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
   let deferred: Piece[] = [];
   let changed = false;
   let gap: string | undefined;
+  let replaced = "";
   let cursor = 0;
   const flush = (until: number) => {
-    if (until > cursor) pieces.push(gap !== undefined && until < length ? { from: cursor, to: until, gap } : { from: cursor, to: until });
+    if (until > cursor) {
+      const source = replaced.replace(/\n(?:[ \t]*\n)*$/, "");
+      pieces.push({ from: cursor, to: until, ...(gap !== undefined && until < length ? { gap } : {}), ...(source !== "" ? { source } : {}) });
+    }
     if (deferred.length > 0) {
       for (const piece of deferred) pieces.push({ ...piece, from: until, to: until });
       deferred = [];
     }
     changed = false;
     gap = undefined;
+    replaced = "";
   };
   for (let index = 0; index < segments.length; index += 1) {
     const segment = segments[index]!;
@@ -702,6 +733,7 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
     for (let block = segment.from; kept && block < segment.to; block += 1) kept = matched[block] === first + block - segment.from;
     if (!kept) {
       changed = true;
+      replaced += segment.raw;
       // More blank lines than one, unless the reader kept some of them as empty paragraphs (those are blocks, written as such).
       const blanks = TRAILING_BLANK_LINES.exec(segment.raw)?.[0];
       gap = blanks !== undefined && blanks !== "\n\n" && !isEmptyParagraphKey(blocks[segment.to - 1]!) ? blanks : undefined;

@@ -1,0 +1,78 @@
+/** How one bullet list of a text was written. */
+export interface BulletListStyle {
+  /** Its bullet: "-", "*" or "+". */
+  readonly marker: string;
+  /** Spaces between the bullet and the text of its first item (1 to 4). */
+  readonly gap: number;
+  /** Spaces before its first bullet, beyond the column where the block holding it starts (0 to 3). */
+  readonly lead: number;
+  /** How many bullet lists hold it. */
+  readonly depth: number;
+}
+
+/** The ways of writing a run of Markdown blocks that its text shows, each in the order it appears. */
+export interface SourceStyle {
+  /** Every bullet list, outer lists before the lists inside them. */
+  readonly bulletLists: readonly BulletListStyle[];
+  /** The delimiter of each emphasis ("*" or "_") and of each strong emphasis ("**" or "__"), by their first character. */
+  readonly emphasis: readonly string[];
+  readonly strong: readonly string[];
+  /** For each heading: its underline when it was underlined (a setext heading), else undefined. */
+  readonly headingUnderlines: readonly (string | undefined)[];
+  /** The lines of the text, as written. */
+  readonly lines: readonly string[];
+}
+
+/** A token of the editor's reader, as far as the style needs it. */
+interface StyleToken {
+  readonly type?: unknown;
+  readonly raw?: unknown;
+  readonly ordered?: unknown;
+  readonly depth?: unknown;
+  readonly tokens?: unknown;
+  readonly items?: unknown;
+}
+
+const BULLET_START = /^( {0,3})([-*+])( {1,4})(?=\S)/;
+const SETEXT_HEADING = /^[^\n]*\S[^\n]*\n(?:[^\n]*\n)*( {0,3}(?:=+|-+)[ \t]*)\n*$/;
+
+/** The style of a run of Markdown, from its text and the tokens the editor's reader makes of it. */
+export function readSourceStyle(text: string, tokens: readonly unknown[]): SourceStyle {
+  const bulletLists: BulletListStyle[] = [];
+  const emphasis: string[] = [];
+  const strong: string[] = [];
+  const headingUnderlines: (string | undefined)[] = [];
+  const visit = (list: unknown, depth: number) => {
+    if (!Array.isArray(list)) return;
+    for (const token of list as StyleToken[]) {
+      if (!token || typeof token !== "object") continue;
+      const raw = typeof token.raw === "string" ? token.raw : "";
+      if (token.type === "em" && (raw[0] === "*" || raw[0] === "_")) emphasis.push(raw[0]);
+      else if (token.type === "strong" && (raw[0] === "*" || raw[0] === "_")) strong.push(raw[0].repeat(2));
+      else if (token.type === "heading") headingUnderlines.push(raw.startsWith("#") || /^ {1,3}#/.test(raw) ? undefined : SETEXT_HEADING.exec(raw)?.[1]);
+      if (token.type === "list" && token.ordered !== true && Array.isArray(token.items)) {
+        const first = token.items[0] as StyleToken | undefined;
+        const start = BULLET_START.exec(typeof first?.raw === "string" ? first.raw : "");
+        // A list the style cannot read still takes its place in the order, with the writer's own style.
+        bulletLists.push(start ? { marker: start[2]!, gap: start[3]!.length, lead: start[1]!.length, depth } : { marker: "-", gap: 1, lead: 0, depth });
+        for (const item of token.items as StyleToken[]) visit(item?.tokens, depth + 1);
+        continue;
+      }
+      if (Array.isArray(token.items)) for (const item of token.items as StyleToken[]) visit(item?.tokens, depth);
+      visit(token.tokens, depth);
+    }
+  };
+  visit(tokens, 0);
+  return { bulletLists, emphasis, strong, headingUnderlines, lines: text.split("\n") };
+}
+
+/** Whether writing in the style could differ from the writer's own way at all. */
+export function isWritersOwnStyle(style: SourceStyle): boolean {
+  return (
+    style.bulletLists.every((list) => list.marker === "-" && list.gap === 1 && list.lead === 0) &&
+    style.emphasis.every((delimiter) => delimiter === "*") &&
+    style.strong.every((delimiter) => delimiter === "**") &&
+    style.headingUnderlines.every((underline) => underline === undefined) &&
+    !style.lines.some((line) => /[ \t]$/.test(line) || /[A-Za-z0-9]_[A-Za-z0-9]/.test(line))
+  );
+}

@@ -1,0 +1,192 @@
+import type { JSONContent } from "@tiptap/core";
+import type { SourceStyle } from "./sourceStyle";
+import { isWritersOwnStyle } from "./sourceStyle";
+import { unusedCharacter } from "./unusedCharacter";
+
+/**
+ * What the kit's block and mark writers consult while blocks are written in the style of the text they replace.
+ * Writing is synchronous and nests as the document does, so one scope at a time is enough.
+ */
+interface StyleScope {
+  readonly style: SourceStyle;
+  /** Characters written in place of emphasis and strong delimiters, settled once the whole run is written. */
+  readonly emphasisStandIn: string;
+  readonly strongStandIn: string;
+  /** Whether the run's bullet lists are the text's, in order and at the same depths: each then keeps its own style. */
+  readonly listsInOrder: boolean;
+  bulletListsEntered: number;
+  bulletDepth: number;
+  /** The bullet last written at each depth: a list right after another must take another. */
+  readonly lastBulletAt: string[];
+  headingsWritten: number;
+}
+
+let active: StyleScope | undefined;
+
+const ASCII_PUNCTUATION = /[!-/:-@[-`{-~]/;
+const BULLET_LINE = /^-(?= |$)/;
+
+/**
+ * Writes a run of blocks as `write` does, but in the style of the text it replaces where that text shows one:
+ * the bullets of its lists, the spaces after them and before them, its emphasis delimiters, its underlined
+ * headings and the blanks at the ends of its lines. Undefined when the style adds nothing to the writer's own
+ * way, or when the run could not be written in it; what it writes must still be read back and checked.
+ */
+export function writeInSourceStyle(document: JSONContent, style: SourceStyle, write: (document: JSONContent) => string): string | undefined {
+  if (isWritersOwnStyle(style) || active !== undefined) return undefined;
+  const json = JSON.stringify(document);
+  const emphasisStandIn = unusedCharacter(json);
+  const strongStandIn = emphasisStandIn === undefined ? undefined : unusedCharacter(json + emphasisStandIn);
+  if (emphasisStandIn === undefined || strongStandIn === undefined) return undefined;
+  const depths = bulletListDepths(document);
+  const listsInOrder = depths.length === style.bulletLists.length && depths.every((depth, index) => style.bulletLists[index]!.depth === depth);
+  active = { style, emphasisStandIn, strongStandIn, listsInOrder, bulletListsEntered: 0, bulletDepth: 0, lastBulletAt: [], headingsWritten: 0 };
+  let written: string;
+  try {
+    written = write(document);
+  } finally {
+    active = undefined;
+  }
+  const withEmphasis = settleDelimiters(written, emphasisStandIn, strongStandIn, style.emphasis, "*", "_");
+  const withStrong = withEmphasis === undefined ? undefined : settleDelimiters(withEmphasis, strongStandIn, emphasisStandIn, style.strong, "**", "__");
+  return withStrong === undefined ? undefined : withLineEndBlanksOf(withBareWordUnderscores(withStrong, style.lines), style.lines);
+}
+
+/** The opening and closing delimiters of emphasis while a run is written in a style: stand-ins settled afterwards. */
+export function styledEmphasisDelimiter(kind: "emphasis" | "strong"): string | undefined {
+  if (!active) return undefined;
+  return kind === "emphasis" ? active.emphasisStandIn : active.strongStandIn;
+}
+
+/**
+ * A bullet list written in the style of the text, from the list as the writer wrote it (items "- " at the start
+ * of their lines, what they hold indented under them); undefined while no style is being written. `write` writes
+ * the list's items, which may hold lists of their own.
+ */
+export function bulletListInStyle(write: () => string, followsBulletList: boolean): string | undefined {
+  const scope = active;
+  if (!scope) return undefined;
+  const index = scope.bulletListsEntered;
+  scope.bulletListsEntered += 1;
+  const depth = scope.bulletDepth;
+  scope.bulletDepth += 1;
+  let written: string;
+  try {
+    written = write();
+  } finally {
+    scope.bulletDepth -= 1;
+  }
+  const lists = scope.style.bulletLists;
+  const exact = scope.listsInOrder ? lists[index] : undefined;
+  let marker = exact?.marker ?? lists.find((list) => list.depth === depth)?.marker ?? "-";
+  if (followsBulletList && scope.lastBulletAt[depth] === marker) marker = marker === "-" ? "*" : "-";
+  scope.lastBulletAt[depth] = marker;
+  const gap = exact?.gap ?? 1;
+  const lead = exact?.lead ?? 0;
+  return written
+    .split("\n")
+    .map((line) => {
+      if (BULLET_LINE.test(line)) return `${" ".repeat(lead)}${marker}${line.length > 1 ? " ".repeat(gap) + line.slice(2) : ""}`;
+      return line === "" ? line : `${" ".repeat(lead + gap - 1)}${line}`;
+    })
+    .join("\n");
+}
+
+/**
+ * The underline of the text's heading at the place of the heading being written, when that one was underlined
+ * at the same level (1 "=", 2 "-"); undefined otherwise, or while no style is being written.
+ */
+export function headingUnderlineInStyle(level: number): string | undefined {
+  const scope = active;
+  if (!scope) return undefined;
+  const underline = scope.style.headingUnderlines[scope.headingsWritten];
+  scope.headingsWritten += 1;
+  if (underline === undefined || level > 2 || (underline.trim()[0] === "=") !== (level === 1)) return undefined;
+  return underline;
+}
+
+/** The depth of each bullet list of a document (how many bullet lists hold it), outer lists before inner ones. */
+function bulletListDepths(document: JSONContent): number[] {
+  const depths: number[] = [];
+  const visit = (node: JSONContent, depth: number) => {
+    const isList = node.type === "bulletList";
+    if (isList) depths.push(depth);
+    for (const child of node.content ?? []) visit(child, isList ? depth + 1 : depth);
+  };
+  visit(document, 0);
+  return depths;
+}
+
+/**
+ * The stand-ins of one kind of delimiter replaced: each pair by the text's delimiter in the same place (by order,
+ * when the run has as many as the text had; else the text's first), where that keeps the meaning, else by
+ * `usual`. An underscore delimiter neither opens nor closes inside a word, so it is used only where the characters
+ * outside the pair are spaces, line ends or ASCII punctuation, and where no other delimiter touches the pair.
+ * Undefined when the stand-ins do not pair up.
+ */
+function settleDelimiters(text: string, standIn: string, other: string, wanted: readonly string[], usual: string, underscore: string): string | undefined {
+  const at: number[] = [];
+  for (let index = text.indexOf(standIn); index !== -1; index = text.indexOf(standIn, index + 1)) at.push(index);
+  if (at.length % 2 !== 0) return undefined;
+  if (at.length === 0) return text;
+  const pairs = at.length / 2;
+  const touches = (character: string | undefined) => character === standIn || character === other;
+  const outsideAllows = (character: string | undefined) =>
+    character === undefined || character === "\n" || /\s/.test(character) || (ASCII_PUNCTUATION.test(character) && character !== "\\");
+  let out = "";
+  let from = 0;
+  for (let pair = 0; pair < pairs; pair += 1) {
+    const open = at[2 * pair]!;
+    const close = at[2 * pair + 1]!;
+    const want = (pairs === wanted.length ? wanted[pair] : wanted[0]) ?? usual;
+    const before = open > 0 ? text[open - 1] : undefined;
+    const after = close + 1 < text.length ? text[close + 1] : undefined;
+    const inner = [text[open + 1], text[close - 1]];
+    const safe =
+      want === underscore &&
+      outsideAllows(before) &&
+      outsideAllows(after) &&
+      !touches(before) &&
+      !touches(after) &&
+      !inner.some((character) => character === undefined || touches(character) || /\s/.test(character));
+    const delimiter = safe ? underscore : usual;
+    out += text.slice(from, open) + delimiter + text.slice(open + 1, close) + delimiter;
+    from = close + 1;
+  }
+  return out + text.slice(from);
+}
+
+/**
+ * Words the writer wrote with escaped underscores ("snake\\_case") as the text wrote them, bare, where it did:
+ * between two letters or digits an underscore neither opens nor closes emphasis.
+ */
+function withBareWordUnderscores(written: string, source: readonly string[]): string {
+  if (!written.includes("\\_")) return written;
+  const text = source.join("\n");
+  return written.replace(/(?<![A-Za-z0-9_\\])[A-Za-z0-9]+(?:\\_[A-Za-z0-9]+)+(?![A-Za-z0-9_])/g, (word) => {
+    const bare = word.replace(/\\_/g, "_");
+    return new RegExp(`(?<![A-Za-z0-9_\\\\])${bare}(?![A-Za-z0-9_])`).test(text) ? bare : word;
+  });
+}
+
+/**
+ * The written lines, with the blanks that ended the text's line at the same place where the written line is that
+ * line without them. Only when the run has as many lines as the text: then its lines are the text's in order.
+ */
+function withLineEndBlanksOf(written: string, source: readonly string[]): string {
+  const lines = written.split("\n");
+  const sourceLines = source.length > 0 && source[source.length - 1] === "" ? source.slice(0, -1) : source;
+  if (lines.length !== sourceLines.length) return written;
+  let changed = false;
+  for (let index = 0; index < lines.length; index += 1) {
+    const before = sourceLines[index]!;
+    const line = lines[index]!;
+    // A line the writer ended with a hard break ends with one there too.
+    const sameBreak = !/[ \t]$/.test(line) || (/ {2}$/.test(line) && / {2}$/.test(before));
+    if (before !== line && /[ \t]$/.test(before) && sameBreak && before.replace(/[ \t]+$/, "") === line.replace(/[ \t]+$/, "")) {
+      lines[index] = before;
+      changed = true;
+    }
+  }
+  return changed ? lines.join("\n") : written;
+}
