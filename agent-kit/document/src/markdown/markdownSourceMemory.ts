@@ -266,7 +266,9 @@ export class MarkdownSourceMemory {
     // A run written in the style of the text it replaced may run on into the text beside it (a list into a list
     // with the same bullet): try the writer's own style; then, if the blank lines kept after a written run made a
     // join read otherwise, the usual single blank line.
-    const plain = pieces.some((piece) => piece.source !== undefined) ? pieces.map(({ source: _source, ...piece }) => piece) : pieces;
+    const plain = pieces.some((piece) => piece.source !== undefined)
+      ? pieces.map(({ source: _source, tightBefore: _before, tightAfter: _after, ...piece }) => piece)
+      : pieces;
     const inWritersStyle = plain === pieces ? undefined : this.joinPieces(document, text, plain);
     if (inWritersStyle !== undefined || !plain.some((piece) => piece.gap !== undefined)) return inWritersStyle;
     return this.joinPieces(document, text, plain.map(({ gap: _gap, ...piece }) => piece));
@@ -335,8 +337,13 @@ export class MarkdownSourceMemory {
     // Call only after the separators of the pieces from `from` up to `index` were worked out.
     const separatorBefore = (index: number, from: number): string => {
       const follows = index > from && pieces[index - 1]!.segment !== undefined && pieces[index]!.segment === pieces[index - 1]!.segment! + 1;
-      const gap = index > from ? pieces[index - 1]!.gap : undefined;
-      return follows ? "" : gap !== undefined ? gap : blockSeparator(tailBefore(index, from), texts[index]!);
+      const previous = index > from ? pieces[index - 1] : undefined;
+      const gap = previous?.gap ?? (previous?.tightAfter ? "\n" : undefined);
+      if (follows) return "";
+      if (gap !== undefined) return gap;
+      // Written in place of a text that followed the text before it with no blank line between, it follows it so too.
+      const tight = pieces[index]!.tightBefore === true && previous?.segment !== undefined && tailBefore(index, from).endsWith("\n");
+      return tight ? "" : blockSeparator(tailBefore(index, from), texts[index]!);
     };
     /** The whole text as the file will hold it: kept text with the line ends it had, the rest with the file's. */
     const inFile = (): string => {
@@ -691,6 +698,9 @@ interface Piece {
   readonly gap?: string;
   /** For blocks written anew: the text they replace, without the blank lines after it, whose style they keep. */
   readonly source?: string;
+  /** For blocks written anew: the text they replace followed the text before it, or was followed by the next, with no blank line between. */
+  readonly tightBefore?: boolean;
+  readonly tightAfter?: boolean;
 }
 
 /**
@@ -706,11 +716,18 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
   let changed = false;
   let gap: string | undefined;
   let replaced = "";
+  let tightBefore = false;
   let cursor = 0;
   const flush = (until: number) => {
     if (until > cursor) {
       const source = replaced.replace(/\n(?:[ \t]*\n)*$/, "");
-      pieces.push({ from: cursor, to: until, ...(gap !== undefined && until < length ? { gap } : {}), ...(source !== "" ? { source } : {}) });
+      const tightAfter = until < length && gap === undefined && /[^\n]\n$/.test(replaced);
+      pieces.push({
+        from: cursor,
+        to: until,
+        ...(gap !== undefined && until < length ? { gap } : {}),
+        ...(source !== "" ? { source, ...(tightBefore ? { tightBefore } : {}), ...(tightAfter ? { tightAfter } : {}) } : {}),
+      });
     }
     if (deferred.length > 0) {
       for (const piece of deferred) pieces.push({ ...piece, from: until, to: until });
@@ -725,7 +742,10 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
     if (segment.from === segment.to) {
       const piece = { segment: index, raw: segment.raw, from: cursor, to: cursor };
       if (changed) deferred.push(piece);
-      else pieces.push(piece);
+      else {
+        pieces.push(piece);
+        tightBefore = /[^\n]\n$/.test(segment.raw);
+      }
       continue;
     }
     const first = matched[segment.from]!;
@@ -742,6 +762,7 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
     flush(first);
     cursor = first + segment.to - segment.from;
     pieces.push({ segment: index, raw: segment.raw, from: first, to: cursor });
+    tightBefore = /[^\n]\n$/.test(segment.raw);
   }
   flush(length);
   return pieces;
