@@ -13,7 +13,7 @@ import {
   type TiptapDocumentSession,
   type TiptapDocumentSessionSnapshot,
 } from "@kestrin-agent/document";
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from "react";
 import { createDocumentFocusHandle, type DocumentFocusHandle } from "./documentFocusHandle";
 import "@kestrin-agent/document/styles.css";
 import "@kestrin-agent/document/toolbar.css";
@@ -45,8 +45,18 @@ export interface PalimorDocumentEditorProps {
   readonly ref?: Ref<DocumentFocusHandle>;
 }
 
-/** The editing surface of one document: its editor, its session, the editor shell and the review bar. */
-export function PalimorDocumentEditor({ document, runtime, onSessionChange, onSnapshotChange, ref }: PalimorDocumentEditorProps) {
+/**
+ * The editing surface of one document: its editor, its session, the editor shell and the review bar.
+ * Drawn again only when its own properties or state change: the workspace redraws at every reported
+ * keystroke, and each drawing of the session reads the whole document's content.
+ */
+export const PalimorDocumentEditor = memo(function PalimorDocumentEditor({
+  document,
+  runtime,
+  onSessionChange,
+  onSnapshotChange,
+  ref,
+}: PalimorDocumentEditorProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [extensions] = useState(() => createTiptapDocumentExtensions());
   // Made after the first commit, so the first render's session works without an editor.
@@ -124,4 +134,4 @@ export function PalimorDocumentEditor({ document, runtime, onSessionChange, onSn
       <TiptapSuggestionReviewBar review={session.review} />
     </div>
   );
-}
+});

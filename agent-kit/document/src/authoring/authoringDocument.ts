@@ -66,17 +66,26 @@ function titleOf(input: DocumentSessionInput): string {
   return input.title ?? UNTITLED_DOCUMENT_TITLE;
 }
 
-/** The authoring document of the editor's current content. */
+/**
+ * The authoring document of the editor's current content. Its blocks are those of the document the
+ * editor holds now, built when they are first read: a document session makes this record at every
+ * keystroke, and in a long document most of them are never read.
+ */
 export function createAuthoringDocumentFromTiptap(
   editor: Editor,
   input: DocumentSessionInput,
   options: { revision?: number } = {},
 ): AuthoringDocument {
+  const doc = editor.state.doc;
+  let blocks: readonly AuthoringDocumentBlock[] | undefined;
   return Object.freeze({
     id: input.id,
     title: titleOf(input),
     version: numericDocumentVersion(input.version, options.revision),
-    blocks: Object.freeze(createDocumentBlocks(editor.state.doc)),
+    get blocks(): readonly AuthoringDocumentBlock[] {
+      blocks ??= Object.freeze(createDocumentBlocks(doc));
+      return blocks;
+    },
     metadata: Object.freeze(documentMetadata(input)),
   });
 }

@@ -127,10 +127,30 @@ export function getTiptapMarkdown(editor: Editor): string {
 
 /** The editor's plain text, with a blank line between blocks. */
 export function getTiptapPlainText(editor: Editor): string {
+  return plainTextOfEditorDocument(editor, editor.state.doc, getTextSerializersFromSchema(editor.schema));
+}
+
+/**
+ * The plain text of the document the editor holds now, read when the returned function is first
+ * called (later calls give the same text): for a record that tells the text but may never be read.
+ */
+export function deferTiptapPlainText(editor: Editor): () => string {
   const doc = editor.state.doc;
+  const serializers = getTextSerializersFromSchema(editor.schema);
+  let text: string | undefined;
+  return () => {
+    text ??= plainTextOfEditorDocument(editor, doc, serializers);
+    return text;
+  };
+}
+
+function plainTextOfEditorDocument(
+  editor: Editor,
+  doc: ProseMirrorNode,
+  serializers: Record<string, TextSerializer>,
+): string {
   const last = lastPlainTexts.get(editor);
   if (last?.doc === doc) return last.text;
-  const serializers = getTextSerializersFromSchema(editor.schema);
   const textOf = (block: ProseMirrorNode, offset: number, index: number): string => {
     let own = blockTexts.get(block);
     if (own === undefined) {

@@ -2,7 +2,7 @@ import type { Editor } from "@tiptap/core";
 import type { DocumentComment } from "../comments/documentComment";
 import type { DocumentCommentDrift } from "../comments/commentDrift";
 import {
-  getTiptapPlainText,
+  deferTiptapPlainText,
   getTiptapSessionContent,
   sessionContentPlainText,
   type DocumentSessionInput,
@@ -109,14 +109,19 @@ const frozenList = <T>(items: readonly T[]): readonly T[] => (Object.isFrozen(it
 export function createTiptapDocumentSessionSnapshot(input: TiptapDocumentSessionSnapshotInput): TiptapDocumentSessionSnapshot {
   const { editor } = input;
   const content = editor ? getTiptapSessionContent(editor, input.outputFormat) : input.document.content;
-  const plainText = editor ? getTiptapPlainText(editor) : sessionContentPlainText(input.document.content);
+  // The text of the editor's document as it is now, worked out only when read: a session builds a snapshot
+  // at every keystroke, and few readers want the plain text of a long document each time.
+  const withoutEditor = editor ? undefined : sessionContentPlainText(input.document.content);
+  const plainText = editor ? deferTiptapPlainText(editor) : () => withoutEditor!;
   const comments = frozenList(input.comments ?? []);
   return Object.freeze({
     document: snapshotDocument(input.document),
     revision: input.revision,
     // A copy: the caller's own input record is not frozen behind its back.
     content: Object.freeze({ ...content }) as SessionContent,
-    plainText,
+    get plainText(): string {
+      return plainText();
+    },
     selection: input.conversation.contexts[0] ?? null,
     suggestions: frozenList(input.suggestions),
     pendingSuggestions: Object.freeze(getPendingSuggestions(input.suggestions)),

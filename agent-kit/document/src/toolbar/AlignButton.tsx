@@ -2,6 +2,7 @@ import type { Editor } from "@tiptap/core";
 import type {} from "@tiptap/extension-text-align";
 import type { ReactNode } from "react";
 import { isExtensionAvailable, runCommand } from "./editorQueries";
+import { isActiveAtSelection } from "./selectionActive";
 import { ToolbarButton } from "./ToolbarButton";
 
 /** The text alignments the toolbar offers. */
@@ -21,7 +22,7 @@ export function AlignButton({ editor, align, label, children }: AlignButtonProps
   return (
     <ToolbarButton
       label={label}
-      active={editor.isActive({ textAlign: align })}
+      active={isActiveAtSelection(editor, null, { textAlign: align })}
       disabled={!editor.isEditable}
       onClick={() => runCommand(editor, (chain) => chain.setTextAlign(align).run())}
     >

@@ -1,6 +1,7 @@
 import type { Editor } from "@tiptap/core";
 import type { ReactNode } from "react";
 import { canToggleMark, isMarkAvailable, runCommand } from "./editorQueries";
+import { isActiveAtSelection } from "./selectionActive";
 import { ToolbarButton } from "./ToolbarButton";
 
 /** Properties of a mark button. */
@@ -18,7 +19,7 @@ export function MarkButton({ editor, type, label, children }: MarkButtonProps) {
   return (
     <ToolbarButton
       label={label}
-      active={editor.isActive(type)}
+      active={isActiveAtSelection(editor, type)}
       disabled={!canToggleMark(editor, type)}
       onClick={() => runCommand(editor, (chain) => chain.toggleMark(type).run())}
     >

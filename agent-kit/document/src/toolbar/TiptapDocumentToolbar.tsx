@@ -39,6 +39,7 @@ import { LinkPanelContent } from "./LinkPanelContent";
 import { isScriptLinkAddress } from "./linkAddress";
 import { MarkButton } from "./MarkButton";
 import { MenuButton } from "./MenuButton";
+import { isActiveAtSelection } from "./selectionActive";
 import { ToolbarButton } from "./ToolbarButton";
 import { joinToolbarClassNames, TOOLBAR_BLOCK } from "./toolbarClassNames";
 import { ToolbarGroup, ToolbarSeparator } from "./ToolbarGroup";
@@ -162,14 +163,14 @@ export function TiptapDocumentToolbar({ editor: given, className }: TiptapDocume
       <ToolbarMenu label="Text styles" icon={<HeadingIcon />} open={popup === "headings"} onOpenChange={toggle("headings")}>
         <MenuButton
           label="Paragraph"
-          active={!!editor?.isActive("paragraph")}
+          active={!!editor && isActiveAtSelection(editor, "paragraph")}
           onClick={choose("setParagraph", (chain) => chain.setParagraph().run())}
         />
         {HEADING_LEVELS.map((level) => (
           <MenuButton
             key={level}
             label={`Heading ${level}`}
-            active={!!editor?.isActive("heading", { level })}
+            active={!!editor && isActiveAtSelection(editor, "heading", { level })}
             onClick={choose("setHeading", (chain) => chain.setHeading({ level }).run())}
           />
         ))}
@@ -177,25 +178,25 @@ export function TiptapDocumentToolbar({ editor: given, className }: TiptapDocume
       <ToolbarMenu label="Lists" icon={<ListIcon />} open={popup === "lists"} onOpenChange={toggle("lists")}>
         <MenuButton
           label="Bullet list"
-          active={!!editor?.isActive("bulletList")}
+          active={!!editor && isActiveAtSelection(editor, "bulletList")}
           onClick={choose("toggleBulletList", (chain) => chain.toggleBulletList().run())}
         />
         <MenuButton
           label="Ordered list"
-          active={!!editor?.isActive("orderedList")}
+          active={!!editor && isActiveAtSelection(editor, "orderedList")}
           onClick={choose("toggleOrderedList", (chain) => chain.toggleOrderedList().run())}
         />
         {isNodeAvailable(editor, "taskList") ? (
           <MenuButton
             label="Task list"
-            active={!!editor?.isActive("taskList")}
+            active={!!editor && isActiveAtSelection(editor, "taskList")}
             onClick={choose("toggleTaskList", (chain) => chain.toggleTaskList().run())}
           />
         ) : null}
       </ToolbarMenu>
       <ToolbarButton
         label="Blockquote"
-        active={!!editor?.isActive("blockquote")}
+        active={!!editor && isActiveAtSelection(editor, "blockquote")}
         disabled={!editable || !isNodeAvailable(editor, "blockquote")}
         onClick={() => runCommand(editor, (chain) => chain.toggleBlockquote().run())}
       >
@@ -203,7 +204,7 @@ export function TiptapDocumentToolbar({ editor: given, className }: TiptapDocume
       </ToolbarButton>
       <ToolbarButton
         label="Code block"
-        active={!!editor?.isActive("codeBlock")}
+        active={!!editor && isActiveAtSelection(editor, "codeBlock")}
         disabled={!editable || !isNodeAvailable(editor, "codeBlock")}
         onClick={() => runCommand(editor, (chain) => chain.toggleCodeBlock().run())}
       >
@@ -223,7 +224,7 @@ export function TiptapDocumentToolbar({ editor: given, className }: TiptapDocume
               <MenuButton
                 key={color}
                 label={label}
-                active={!!editor?.isActive("highlight", { color })}
+                active={!!editor && isActiveAtSelection(editor, "highlight", { color })}
                 onClick={choose("toggleHighlight", (chain) => chain.toggleHighlight({ color }).run())}
               />
             ))}
@@ -235,7 +236,7 @@ export function TiptapDocumentToolbar({ editor: given, className }: TiptapDocume
             label="Link"
             icon={<LinkIcon />}
             open={popup === "link"}
-            active={!!editor?.isActive("link")}
+            active={!!editor && isActiveAtSelection(editor, "link")}
             onOpenChange={toggle("link")}
           >
             <LinkPanelContent
