@@ -73,6 +73,6 @@ export function isWritersOwnStyle(style: SourceStyle): boolean {
     style.emphasis.every((delimiter) => delimiter === "*") &&
     style.strong.every((delimiter) => delimiter === "**") &&
     style.headingUnderlines.every((underline) => underline === undefined) &&
-    !style.lines.some((line) => /[ \t]$/.test(line) || /[A-Za-z0-9]_[A-Za-z0-9]/.test(line))
+    !style.lines.some((line) => /^[ \t]|[ \t]$/.test(line) || /[A-Za-z0-9]_[A-Za-z0-9]/.test(line))
   );
 }

@@ -29,7 +29,7 @@ const BULLET_LINE = /^-(?= |$)/;
 /**
  * Writes a run of blocks as `write` does, but in the style of the text it replaces where that text shows one:
  * the bullets of its lists, the spaces after them and before them, its emphasis delimiters, its underlined
- * headings and the blanks at the ends of its lines. Undefined when the style adds nothing to the writer's own
+ * headings and the blanks at the starts and ends of its lines. Undefined when the style adds nothing to the writer's own
  * way, or when the run could not be written in it; what it writes must still be read back and checked.
  */
 export function writeInSourceStyle(document: JSONContent, style: SourceStyle, write: (document: JSONContent) => string): string | undefined {
@@ -49,7 +49,7 @@ export function writeInSourceStyle(document: JSONContent, style: SourceStyle, wr
   }
   const withEmphasis = settleDelimiters(written, emphasisStandIn, strongStandIn, style.emphasis, "*", "_");
   const withStrong = withEmphasis === undefined ? undefined : settleDelimiters(withEmphasis, strongStandIn, emphasisStandIn, style.strong, "**", "__");
-  return withStrong === undefined ? undefined : withLineEndBlanksOf(withBareWordUnderscores(withStrong, style.lines), style.lines);
+  return withStrong === undefined ? undefined : withLineBlanksOf(withBareWordUnderscores(withStrong, style.lines), style.lines);
 }
 
 /** The opening and closing delimiters of emphasis while a run is written in a style: stand-ins settled afterwards. */
@@ -170,10 +170,11 @@ function withBareWordUnderscores(written: string, source: readonly string[]): st
 }
 
 /**
- * The written lines, with the blanks that ended the text's line at the same place where the written line is that
- * line without them. Only when the run has as many lines as the text: then its lines are the text's in order.
+ * The written lines, with the blanks that began and ended the text's line at the same place where the written line
+ * is that line with other blanks around it (a line of a paragraph in a list item, which the writer puts at the
+ * start of its line). Only when the run has as many lines as the text: then its lines are the text's in order.
  */
-function withLineEndBlanksOf(written: string, source: readonly string[]): string {
+function withLineBlanksOf(written: string, source: readonly string[]): string {
   const lines = written.split("\n");
   const sourceLines = source.length > 0 && source[source.length - 1] === "" ? source.slice(0, -1) : source;
   if (lines.length !== sourceLines.length) return written;
@@ -181,12 +182,12 @@ function withLineEndBlanksOf(written: string, source: readonly string[]): string
   for (let index = 0; index < lines.length; index += 1) {
     const before = sourceLines[index]!;
     const line = lines[index]!;
-    // A line the writer ended with a hard break ends with one there too.
-    const sameBreak = !/[ \t]$/.test(line) || (/ {2}$/.test(line) && / {2}$/.test(before));
-    if (before !== line && /[ \t]$/.test(before) && sameBreak && before.replace(/[ \t]+$/, "") === line.replace(/[ \t]+$/, "")) {
-      lines[index] = before;
-      changed = true;
-    }
+    if (before === line || before.trim() !== line.trim()) continue;
+    // A line the writer ended with a hard break ends with one there too, and one it did not end with one does not.
+    const breaks = (value: string) => / {2}$/.test(value) && value.trim() !== "";
+    if (/[ \t]$/.test(line) && breaks(line) !== breaks(before)) continue;
+    lines[index] = before;
+    changed = true;
   }
   return changed ? lines.join("\n") : written;
 }

@@ -49,6 +49,8 @@ describe("a block written anew after an edit keeps the style of its text", () =>
     ["an underlined heading of level two", "Part\n---\n\nText", { typeAfter: "Part" }, "Part!\n---\n\nText"],
     ["the blanks at the ends of its lines", "a \nb\nc", { typeAfter: "c" }, "a \nb\nc!"],
     ["a hard break of three spaces", "one   \ntwo", { typeAfter: "two" }, "one   \ntwo!"],
+    ["a paragraph's lines indented under their item", "- item\n  continued\n- other", { typeAfter: "other" }, "- item\n  continued\n- other!"],
+    ["lines under an item after spaces before the bullet", " * a\n   b\n * c", { typeAfter: "a" }, " * a!\n   b\n * c"],
     ["no blank line after the text before", "Lead:\n- one\n- two", { typeAfter: "two" }, "Lead:\n- one\n- two!"],
     ["no blank line before the text after", "Lead:\n- one\n- two", { typeAfter: "Lead" }, "Lead!:\n- one\n- two"],
   ])("%s", (_name, markdown, edit, written) => {
