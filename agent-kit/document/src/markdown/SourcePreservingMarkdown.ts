@@ -7,7 +7,7 @@ import { guardBareAddresses } from "./guardBareAddresses";
 import { writingLinkedImages } from "./linkedImages";
 import { namedEntityTokenizer } from "./namedEntities";
 import { separateCodeRuns } from "./separateCodeRuns";
-import { readSourceStyle } from "./sourceStyle";
+import { mayShowOwnStyle, readSourceStyle } from "./sourceStyle";
 import { writeInSourceStyle } from "./writingInSourceStyle";
 
 const freshWriters = new WeakMap<Editor, (document: JSONContent) => string>();
@@ -53,7 +53,8 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
       read: parse,
       lex: (markdown) => manager.instance.lexer(markdown),
       write: serialize,
-      writeInStyle: (document, source) => writeInSourceStyle(document, readSourceStyle(source, manager.instance.lexer(source)), serialize),
+      writeInStyle: (document, source) =>
+        mayShowOwnStyle(source) ? writeInSourceStyle(document, readSourceStyle(source, manager.instance.lexer(source)), serialize) : undefined,
     });
     freshWriters.set(editor, serialize);
     memories.set(editor, memory);

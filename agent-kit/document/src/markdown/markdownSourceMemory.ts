@@ -14,7 +14,7 @@ const CACHED_CHARACTERS = 4 * 1024 * 1024;
  */
 const MAX_SEGMENTS = 200_000;
 /** The longest text that is written in its own style when it is written anew whole. */
-const MAX_STYLED_WHOLE = 64 * 1024;
+const MAX_STYLED_WHOLE = 16 * 1024;
 const LEADING_BLANK_LINES = /^(?:[ \t]*\n)+/;
 /** The block keys of a text the schema cannot build: no document block's key (a JSON object) equals it. */
 const UNREADABLE_TEXT_KEYS: readonly string[] = Object.freeze(["unreadable text"]);

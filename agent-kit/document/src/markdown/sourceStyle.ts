@@ -66,6 +66,14 @@ export function readSourceStyle(text: string, tokens: readonly unknown[]): Sourc
   return { bulletLists, emphasis, strong, headingUnderlines, lines: text.split("\n") };
 }
 
+/**
+ * Whether a text may show a style of its own at all, as its characters tell without reading it: underscores,
+ * bullets other than "-", blanks at the start or end of a line, underlines. Most paragraphs show none.
+ */
+export function mayShowOwnStyle(text: string): boolean {
+  return /_|^[ \t]|[ \t]$|^[*+][ \t]|^ {0,3}(?:=+|-+)[ \t]*$/m.test(text);
+}
+
 /** Whether writing in the style could differ from the writer's own way at all. */
 export function isWritersOwnStyle(style: SourceStyle): boolean {
   return (
