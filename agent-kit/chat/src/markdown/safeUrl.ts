@@ -6,6 +6,8 @@ const ignoredLeading = /^[\u0000-\u0020]+/;
 const ignoredInside = /[\t\n\r]/g;
 const scriptScheme = /^javascript:/i;
 const webAddress = /^https?:\/\//i;
+// Two slashes or backslashes in any mix lead an address that names a host of its own.
+const hostLed = /^[\\/]{2}/;
 
 /** Whether an address would run script in the page (a javascript: URL in any letter case). */
 export function isUnsafeUrl(url: string): boolean {
@@ -18,11 +20,20 @@ export function isExternalUrl(url: string): boolean {
 }
 
 /**
- * The address a message may carry: the renderer's own sanitising first, then script
- * URLs are refused. Undefined means the element gets no address at all.
+ * Whether an address names a host without naming its scheme ("//host", "\\host", "/\host"):
+ * it takes the page's own scheme, so in a page loaded from disk it reaches a file share.
+ */
+export function isHostRelativeUrl(url: string): boolean {
+  return hostLed.test(url.replace(ignoredLeading, "").replace(ignoredInside, ""));
+}
+
+/**
+ * The address a message may carry: the renderer's own sanitising first, then script URLs
+ * and addresses that name a host without a scheme are refused. Undefined means the element
+ * gets no address at all.
  */
 export function safeUrlTransform(url: string): string | undefined {
   const sanitized = defaultUrlTransform(url);
-  if (sanitized.length === 0 || isUnsafeUrl(sanitized)) return undefined;
+  if (sanitized.length === 0 || isUnsafeUrl(sanitized) || isHostRelativeUrl(sanitized)) return undefined;
   return sanitized;
 }
