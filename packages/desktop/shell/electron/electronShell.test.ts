@@ -5,7 +5,9 @@ import { createElectronShell, type ElectronMainModule } from "./electronShell";
 
 // A stand-in for the parts of Electron's main-process module the adapter touches; the binary
 // cannot run here. Only the shell library is replaced, never the adapter.
-function fakeElectron(options: { encryptionAvailable?: boolean; backend?: string } = {}) {
+function fakeElectron(
+  options: { encryptionAvailable?: boolean; backend?: string; page?: { file: string } | { url: string } } = {},
+) {
   const app = Object.assign(new EventEmitter(), {
     isPackaged: false,
     whenReady: async () => {},
@@ -122,13 +124,33 @@ function fakeElectron(options: { encryptionAvailable?: boolean; backend?: string
       },
     },
     Menu: { buildFromTemplate: (template: unknown) => template, setApplicationMenu: (menu: unknown) => menus.push(menu) },
-    session: { defaultSession: { webRequest: { onHeadersReceived() {} } } },
+    session: {
+      defaultSession: {
+        webRequest: {
+          onHeadersReceived() {},
+          onBeforeRequest(listener: typeof session.beforeRequest) {
+            session.beforeRequest = listener;
+          },
+        },
+        setPermissionRequestHandler(handler: typeof session.permissionRequest) {
+          session.permissionRequest = handler;
+        },
+        setPermissionCheckHandler(handler: typeof session.permissionCheck) {
+          session.permissionCheck = handler;
+        },
+      },
+    },
+  };
+  const session = {
+    beforeRequest: null as ((details: { url: string }, callback: (response: { cancel?: boolean }) => void) => void) | null,
+    permissionRequest: null as ((contents: unknown, permission: string, callback: (granted: boolean) => void) => void) | null,
+    permissionCheck: null as ((contents: unknown, permission: string) => boolean) | null,
   };
   const shell = createElectronShell(electron as unknown as ElectronMainModule, {
     preloadPath: "/app/bridge.cjs",
-    page: { file: "/app/page/index.html" },
+    page: options.page ?? { file: "/app/page/index.html" },
   });
-  return { shell, windows, handlers, opened, menus, dialogCalls, FakeFrame };
+  return { shell, windows, handlers, opened, menus, dialogCalls, FakeFrame, session };
 }
 
 function open(t: ReturnType<typeof fakeElectron>) {
@@ -208,6 +230,42 @@ describe("Electron shell", () => {
     expect(sender === window.page).toBe(managed);
     expect(sender).not.toBeNull();
   });
+
+  it.each([
+    [{ file: "/app/page/index.html" }, "file:///app/page/index.html", false],
+    [{ file: "/app/page/index.html" }, "file:///app/page/assets/index-1a2b.js?v=1#x", false],
+    [{ file: "/app/page/index.html" }, "file:///app/page/..notes.png", false],
+    [{ file: "/app/page/index.html" }, "https://example.com/x.png", false],
+    [{ file: "/app/page/index.html" }, "file://evil.example/x.png?d=secret", true],
+    [{ file: "/app/page/index.html" }, "file://evil.example/app/page/x.png", true],
+    [{ file: "/app/page/index.html" }, "file:///home/user/.config/Palimor/openai-codex-auth.json", true],
+    [{ file: "/app/page/index.html" }, "file:///app/page/../bridge.cjs", true],
+    [{ file: "/app/page/index.html" }, "file:///app/page/%2e%2e/bridge.cjs", true],
+    [{ file: "/app/page/index.html" }, "file:///app/page-other/x.png", true],
+    [{ file: "/app/page/index.html" }, "file:///app/page/a%2F..%2F..%2Fx", true],
+    [{ file: "/app/page/index.html" }, "file:///app/page/", true],
+    [{ url: "http://127.0.0.1:5173/" }, "http://127.0.0.1:5173/src/main.tsx", false],
+    [{ url: "http://127.0.0.1:5173/" }, "file:///app/page/index.html", true],
+  ])("with the page %o, cancels a request for %s: %s", async (page, url, cancelled) => {
+    const t = fakeElectron({ page });
+    await t.shell.app.whenReady();
+    const responses: Array<{ cancel?: boolean }> = [];
+    t.session.beforeRequest!({ url }, (response) => responses.push(response));
+    expect(responses).toEqual([cancelled ? { cancel: true } : {}]);
+  });
+
+  it.each(["media", "geolocation", "notifications", "clipboard-read", "openExternal"])(
+    "denies every request and check for the permission %s",
+    async (permission) => {
+      const t = fakeElectron();
+      await t.shell.app.whenReady();
+      const { native } = open(t);
+      const answers: boolean[] = [];
+      t.session.permissionRequest!(native.webContents, permission, (granted) => answers.push(granted));
+      expect(answers).toEqual([false]);
+      expect(t.session.permissionCheck!(native.webContents, permission)).toBe(false);
+    },
+  );
 
   it("refuses a second handler and removes the first once", () => {
     const t = fakeElectron();

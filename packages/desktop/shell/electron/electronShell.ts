@@ -5,9 +5,11 @@ import type {
   MenuItemConstructorOptions,
   WebContents,
 } from "electron";
+import { dirname, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { WINDOW_PAGE_CONTENT_SECURITY_POLICY } from "../common/contentSecurityPolicy";
 import { ListenerList } from "../common/listeners";
+import { isRefusedFileRequest } from "./pageFileRequests";
 import type {
   DesktopShell,
   Disposer,
@@ -43,12 +45,15 @@ const DESTROYED_MESSAGE = "Object has been destroyed";
 /**
  * The Electron shell. Every window is hardened: context isolation, sandbox, no Node integration,
  * `window.open` denied (http and https handed to the browser), navigation away from the app's own
- * page blocked, a Content-Security-Policy on the page, the host's title kept, and requests
- * accepted only from the main frame of the app's own page (anything else is an unmanaged sender).
+ * page blocked, a Content-Security-Policy on the page, file: requests kept to the page's own
+ * folder (none naming a host), every permission request denied, the host's title kept, and
+ * requests accepted only from the main frame of the app's own page (anything else is an
+ * unmanaged sender).
  */
 export function createElectronShell(electron: ElectronMainModule, options: ElectronShellOptions): DesktopShell {
   const { app: electronApp, BrowserWindow, ipcMain, dialog, safeStorage, shell, Menu, session } = electron;
   const pageUrl = "file" in options.page ? pathToFileURL(options.page.file).href : options.page.url;
+  const pageFolder = "file" in options.page ? dirname(resolve(options.page.file)) : null;
   const contentSecurityPolicy = options.contentSecurityPolicy ?? WINDOW_PAGE_CONTENT_SECURITY_POLICY;
   const wrappers = new WeakMap<ElectronBrowserWindow, ElectronWindow>();
   const pages = new WeakMap<WebContents, ElectronPage>();
@@ -184,7 +189,16 @@ export function createElectronShell(electron: ElectronMainModule, options: Elect
   function installContentPolicy(): void {
     if (contentPolicyInstalled) return;
     contentPolicyInstalled = true;
-    session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
+    const { defaultSession } = session;
+    // The page's 'self' covers every file: address, so the folder rule is kept here: an image
+    // naming a host would reach a file share, one elsewhere on disk would read other files.
+    defaultSession.webRequest.onBeforeRequest((details, callback) => {
+      callback(isRefusedFileRequest(details.url, pageFolder) ? { cancel: true } : {});
+    });
+    // The app needs no camera, microphone, location, notifications or other powers.
+    defaultSession.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+    defaultSession.setPermissionCheckHandler(() => false);
+    defaultSession.webRequest.onHeadersReceived((details, callback) => {
       const headers = { ...details.responseHeaders };
       if (details.resourceType === "mainFrame" && isAppPage(details.url)) {
         headers["Content-Security-Policy"] = [contentSecurityPolicy];
