@@ -7,7 +7,7 @@ import { guardBareAddresses } from "./guardBareAddresses";
 import { writingLinkedImages } from "./linkedImages";
 import { namedEntityTokenizer } from "./namedEntities";
 import { separateCodeRuns } from "./separateCodeRuns";
-import { mayShowOwnStyle, readSourceStyle } from "./sourceStyle";
+import { mayShowOwnStyle, readSourceStyle, type SourceStyle } from "./sourceStyle";
 import { writeInSourceStyle } from "./writingInSourceStyle";
 
 const freshWriters = new WeakMap<Editor, (document: JSONContent) => string>();
@@ -49,12 +49,17 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     const writeAsIs = manager.serialize.bind(manager);
     const writeWithImages = writingLinkedImages(writeAsIs);
     const serialize = writingCodeEdgeBlanks((document: JSONContent): string => writeWithImages(guardBareAddresses(separateCodeRuns(document))));
+    let lastStyle: { readonly source: string; readonly style: SourceStyle } | undefined;
     const memory = new MarkdownSourceMemory(editor.schema, {
       read: parse,
       lex: (markdown) => manager.instance.lexer(markdown),
       write: serialize,
-      writeInStyle: (document, source) =>
-        mayShowOwnStyle(source) ? writeInSourceStyle(document, readSourceStyle(source, manager.instance.lexer(source)), serialize) : undefined,
+      writeInStyle: (document, source) => {
+        if (!mayShowOwnStyle(source)) return [];
+        // Typing on in one block writes it anew at every keystroke in place of the same text.
+        if (lastStyle?.source !== source) lastStyle = { source, style: readSourceStyle(source, manager.instance.lexer(source)) };
+        return writeInSourceStyle(document, lastStyle.style, serialize);
+      },
     });
     freshWriters.set(editor, serialize);
     memories.set(editor, memory);

@@ -29,11 +29,11 @@ export interface MarkdownCodec {
   /** Writes a JSON document as Markdown. */
   readonly write: (document: JSONContent) => string;
   /**
-   * Writes a JSON document as Markdown in the style of `source`, the text it replaces (its bullets and emphasis
-   * delimiters, say); undefined when that style adds nothing. What it writes is used only once read back as the
-   * document.
+   * Writings of a JSON document as Markdown in the style of `source`, the text it replaces (its bullets and emphasis
+   * delimiters, say), the most like it first; none when that style adds nothing. The first that reads back as the
+   * document is used.
    */
-  readonly writeInStyle?: (document: JSONContent, source: string) => string | undefined;
+  readonly writeInStyle?: (document: JSONContent, source: string) => readonly string[];
 }
 
 /** A run of the text that reads as a run of top-level blocks: a block's own text and the blank lines after it. */
@@ -234,7 +234,7 @@ export class MarkdownSourceMemory {
     // A short text written anew whole (a note of one paragraph, one list) keeps its style as a run written anew does.
     const source = file.source.length <= MAX_STYLED_WHOLE ? file.source.replace(/\r\n?/g, "\n").replace(/\n(?:[ \t]*\n)*$/, "") : undefined;
     const styled = source ? this.codec.writeInStyle?.(content, source) : undefined;
-    const written = styled !== undefined && this.readsAs(styled, keys, file) ? styled : this.codec.write(content);
+    const written = styled?.find((candidate) => this.readsAs(candidate, keys, file)) ?? this.codec.write(content);
     return written === "" ? written : inLineEndsOf(file, written);
   }
 
@@ -286,8 +286,10 @@ export class MarkdownSourceMemory {
     let written = this.writtenRuns.get(cacheKey);
     if (written === undefined) {
       const content = { ...document.shell, content: document.json(from, to) };
-      const styled = source !== undefined ? this.codec.writeInStyle?.(content, source)?.replace(/\n+$/, "") : undefined;
-      written = styled !== undefined && this.readsAs(styled, keys, text) ? styled : source !== undefined ? this.writtenRun(document, from, to, text) : this.codec.write(content).replace(/\n+$/, "");
+      const styled = source !== undefined ? this.codec.writeInStyle?.(content, source) : undefined;
+      written =
+        styled?.map((candidate) => candidate.replace(/\n+$/, "")).find((candidate) => this.readsAs(candidate, keys, text)) ??
+        (source !== undefined ? this.writtenRun(document, from, to, text) : this.codec.write(content).replace(/\n+$/, ""));
       this.writtenRuns.set(cacheKey, written);
     }
     return written;

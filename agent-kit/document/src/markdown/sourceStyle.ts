@@ -68,10 +68,10 @@ export function readSourceStyle(text: string, tokens: readonly unknown[]): Sourc
 
 /**
  * Whether a text may show a style of its own at all, as its characters tell without reading it: underscores,
- * bullets other than "-", blanks at the start or end of a line, underlines. Most paragraphs show none.
+ * bullets other than "-", blanks at the start or end of a line, underlines, characters the writer may escape.
  */
 export function mayShowOwnStyle(text: string): boolean {
-  return /_|^[ \t]|[ \t]$|^[*+][ \t]|^ {0,3}(?:=+|-+)[ \t]*$/m.test(text);
+  return /_|[[\]~&<>]|^[ \t]|[ \t]$|^[*+][ \t]|^ {0,3}(?:=+|-+)[ \t]*$/m.test(text);
 }
 
 /** Whether writing in the style could differ from the writer's own way at all. */
@@ -81,6 +81,6 @@ export function isWritersOwnStyle(style: SourceStyle): boolean {
     style.emphasis.every((delimiter) => delimiter === "*") &&
     style.strong.every((delimiter) => delimiter === "**") &&
     style.headingUnderlines.every((underline) => underline === undefined) &&
-    !style.lines.some((line) => /^[ \t]|[ \t]$/.test(line) || /[A-Za-z0-9]_[A-Za-z0-9]/.test(line))
+    !style.lines.some((line) => /^[ \t]|[ \t]$|[[\]~&<>]/.test(line) || /[A-Za-z0-9]_[A-Za-z0-9]/.test(line))
   );
 }

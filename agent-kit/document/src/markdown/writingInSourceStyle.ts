@@ -29,10 +29,18 @@ const BULLET_LINE = /^-(?= |$)/;
 /**
  * Writes a run of blocks as `write` does, but in the style of the text it replaces where that text shows one:
  * the bullets of its lists, the spaces after them and before them, its emphasis delimiters, its underlined
- * headings and the blanks at the starts and ends of its lines. Undefined when the style adds nothing to the writer's own
- * way, or when the run could not be written in it; what it writes must still be read back and checked.
+ * headings, the blanks at the starts and ends of its lines, and characters it wrote bare that the writer escapes.
+ * Gives the writings to try, the most like the text first (none when the style adds nothing to the writer's own
+ * way); each must still be read back and checked.
  */
-export function writeInSourceStyle(document: JSONContent, style: SourceStyle, write: (document: JSONContent) => string): string | undefined {
+export function writeInSourceStyle(document: JSONContent, style: SourceStyle, write: (document: JSONContent) => string): readonly string[] {
+  const styled = styledWrite(document, style, write);
+  if (styled === undefined) return [];
+  const literal = withCharactersAsWritten(styled, style.lines);
+  return literal === styled ? [styled] : [literal, styled];
+}
+
+function styledWrite(document: JSONContent, style: SourceStyle, write: (document: JSONContent) => string): string | undefined {
   if (isWritersOwnStyle(style) || active !== undefined) return undefined;
   const json = JSON.stringify(document);
   const emphasisStandIn = unusedCharacter(json);
@@ -154,6 +162,69 @@ function settleDelimiters(text: string, standIn: string, other: string, wanted: 
     from = close + 1;
   }
   return out + text.slice(from);
+}
+
+/** Characters the writer escapes or writes as references that read as themselves bare where they are not a line's first. */
+const LITERALS: readonly { readonly written: RegExp; readonly bare: string; readonly escaped: string }[] = [
+  { written: /\\\[/g, bare: "[", escaped: "\\[" },
+  { written: /\\\]/g, bare: "]", escaped: "\\]" },
+  { written: /\\~/g, bare: "~", escaped: "\\~" },
+  { written: /&gt;/g, bare: ">", escaped: "&gt;" },
+  // Bare "&" before a name or "#" could start a reference, and "<" before a letter, "/", "!" or "?" a tag.
+  { written: /&amp;(?![A-Za-z0-9#])/g, bare: "&", escaped: "&amp;" },
+  { written: /&lt;(?=[\s\d=-])/g, bare: "<", escaped: "&lt;" },
+];
+
+/**
+ * The written text with the characters of `LITERALS` bare where the text wrote each of them bare and never in
+ * the writer's way, outside code spans and past the first character of a line.
+ */
+function withCharactersAsWritten(written: string, source: readonly string[]): string {
+  const text = source.join("\n");
+  const chosen = LITERALS.filter((literal) => text.includes(literal.bare) && !text.includes(literal.escaped));
+  if (chosen.length === 0) return written;
+  let fence: string | undefined;
+  return written
+    .split("\n")
+    .map((line) => {
+      const opening = /^[\s>]*(`{3,}|~{3,})/.exec(line)?.[1];
+      if (fence !== undefined) {
+        if (opening !== undefined && opening[0] === fence[0] && opening.length >= fence.length) fence = undefined;
+        return line;
+      }
+      if (opening !== undefined) {
+        fence = opening;
+        return line;
+      }
+      return unescapedOutsideCode(line, chosen);
+    })
+    .join("\n");
+}
+
+/** A line with the chosen characters bare, except in code spans and as its first character after its blanks. */
+function unescapedOutsideCode(line: string, chosen: readonly (typeof LITERALS)[number][]): string {
+  const lead = /^[\s>]*/.exec(line)![0].length;
+  let out = line.slice(0, lead);
+  let at = lead;
+  const unescape = (part: string, first: boolean) => {
+    let result = part;
+    for (const literal of chosen) {
+      result = result.replace(literal.written, (match, offset: number) => (first && offset === 0 ? match : literal.bare));
+    }
+    return result;
+  };
+  while (at < line.length) {
+    const tick = line.indexOf("`", at);
+    const end = tick === -1 ? line.length : tick;
+    out += unescape(line.slice(at, end), at === lead);
+    if (tick === -1) break;
+    const run = /^`+/.exec(line.slice(tick))![0];
+    const close = line.indexOf(run, tick + run.length);
+    const codeEnd = close === -1 ? tick + run.length : close + run.length;
+    out += line.slice(tick, codeEnd);
+    at = codeEnd;
+  }
+  return out;
 }
 
 /**

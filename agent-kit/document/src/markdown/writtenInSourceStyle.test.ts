@@ -19,10 +19,10 @@ function after(editor: Editor, word: string): number {
 }
 
 /** An edit: "!" typed after a word, text typed at a position, or the characters after a word deleted. */
-type Edit = { readonly typeAfter: string } | { readonly at: number; readonly type: string } | { readonly deleteAfter: string; readonly count: number };
+type Edit = { readonly typeAfter: string; readonly text?: string } | { readonly at: number; readonly type: string } | { readonly deleteAfter: string; readonly count: number };
 
 function apply(editor: Editor, edit: Edit): void {
-  if ("typeAfter" in edit) typeAt(editor, after(editor, edit.typeAfter), "!");
+  if ("typeAfter" in edit) typeAt(editor, after(editor, edit.typeAfter), edit.text ?? "!");
   else if ("at" in edit) typeAt(editor, edit.at, edit.type);
   else {
     const from = after(editor, edit.deleteAfter);
@@ -51,6 +51,8 @@ describe("a block written anew after an edit keeps the style of its text", () =>
     ["a hard break of three spaces", "one   \ntwo", { typeAfter: "two" }, "one   \ntwo!"],
     ["a paragraph's lines indented under their item", "- item\n  continued\n- other", { typeAfter: "other" }, "- item\n  continued\n- other!"],
     ["lines under an item after spaces before the bullet", " * a\n   b\n * c", { typeAfter: "a" }, " * a!\n   b\n * c"],
+    ["brackets, tildes and signs written bare", "Updated [20d99be] ~1.3 a => b & c", { typeAfter: "c" }, "Updated [20d99be] ~1.3 a => b & c!"],
+    ["a bracket typed into code kept as typed", "a [b] `c` d", { typeAfter: "c", text: "\\[" }, "a [b] `c\\[` d"],
     ["no blank line after the text before", "Lead:\n- one\n- two", { typeAfter: "two" }, "Lead:\n- one\n- two!"],
     ["no blank line before the text after", "Lead:\n- one\n- two", { typeAfter: "Lead" }, "Lead!:\n- one\n- two"],
   ])("%s", (_name, markdown, edit, written) => {
@@ -68,6 +70,8 @@ describe("a style that would change the meaning is not kept", () => {
   it.each<[string, string, Edit, string]>([
     ["underscores that a deletion puts inside a word", "_a_, b", { deleteAfter: "a", count: 2 }, "*a*b"],
     ["strong underscores that a deletion puts inside a word", "x __a__ b", { deleteAfter: "x", count: 1 }, "x**a** b"],
+    ["brackets that would make a link", "a [c] d\n\nEnd\n\n[b]: /u", { typeAfter: "a ", text: "[b] " }, "a \\[b\\] \\[c\\] d\n\nEnd\n\n[b]: /u"],
+    ["an ampersand that would start a reference", "a & b", { at: 4, type: "amp;" }, "a &amp;amp; b"],
     ["an underlined heading whose text would start a list", "Title\n=====", { at: 1, type: "- " }, "\\- Title\n====="],
   ])("%s", (_name, markdown, edit, written) => {
     const editor = editorWith(markdown);
