@@ -4,6 +4,7 @@
  */
 export * from "./channels";
 export * from "./checks";
+export * from "./externalAddress";
 export * from "./localFileErrors";
 export * from "./platform";
 export type * from "./records";

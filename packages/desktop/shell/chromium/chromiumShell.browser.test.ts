@@ -81,6 +81,24 @@ describe("Chromium shell", () => {
     expect(page.context().pages()).toHaveLength(1);
   });
 
+  it("opens only web addresses the host itself has read, whatever the page's URL reader says", async () => {
+    const window = await openWindow();
+    const page = await shell.controls.pageOf(window);
+    await page.evaluate(() => {
+      const genuine = globalThis.URL;
+      // The page's script swaps the URL reader the prelude consults for one that always says https.
+      class FakeUrl {
+        protocol = "https:";
+        href = "file:///etc/passwd";
+      }
+      globalThis.URL = FakeUrl as unknown as typeof URL;
+      globalThis.open("anything");
+      globalThis.URL = genuine;
+      globalThis.open("https://example.com/after");
+    });
+    await expect.poll(() => shell.controls.openedExternal).toEqual(["https://example.com/after"]);
+  });
+
   it("keeps the page where it is when a link would leave it, handing new-window web links to the browser", async () => {
     const window = await openWindow();
     const page = await shell.controls.pageOf(window);
@@ -102,6 +120,13 @@ describe("Chromium shell", () => {
       link.textContent = "help";
       document.body.append(link);
     });
+    await page.evaluate(() => {
+      const editor = document.createElement("div");
+      editor.contentEditable = "true";
+      editor.innerHTML = '<p>See <a id="edited" href="https://example.com/edited" target="_blank">this link</a>.</p>';
+      document.body.append(editor);
+    });
+    await page.click("#edited");
     await page.click("#help");
     await expect.poll(() => shell.controls.openedExternal).toEqual(["https://example.com/help"]);
     expect(new URL(page.url()).pathname).toBe("/index.html");

@@ -5,6 +5,7 @@ import path from "node:path";
 import { chromium, type BrowserContext, type Dialog, type Frame, type Page } from "playwright-core";
 
 type BindingSource = { context: BrowserContext; page: Page; frame: Frame };
+import { parseExternalAddress } from "../../contract/externalAddress";
 import { announceCloseAttempt, createAppLifecycle } from "../common/appLifecycle";
 import { WINDOW_PAGE_CONTENT_SECURITY_POLICY } from "../common/contentSecurityPolicy";
 import { invokeErrorMessage, noHandlerFailure } from "../common/invokeError";
@@ -336,9 +337,19 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         case "reload":
           if (fromApp) this.reload();
           return null;
-        case "open-external":
-          if (fromApp && typeof message.address === "string") await openExternal(message.address).catch(() => {});
+        case "open-external": {
+          if (!fromApp) return null;
+          // The page's own check ran in the page's world, where its script can fake the URL
+          // reader; the host applies the rule of "shell:open-external" again.
+          let address: string;
+          try {
+            address = parseExternalAddress(message.address);
+          } catch {
+            return null;
+          }
+          await openExternal(address).catch(() => {});
           return null;
+        }
         default:
           return null;
       }

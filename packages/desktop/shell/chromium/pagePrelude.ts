@@ -65,11 +65,12 @@ export function pagePreludeScript(target: PreludeTarget): string {
   };
   // The unload prompt stands for a close attempt, so the page itself never navigates away:
   // links to other documents and form posts stay where they are; links meant for a new window
-  // go to the browser when they are web addresses.
+  // go to the browser when they are web addresses. A click on a link inside text being edited
+  // places the caret there; it asks for nothing to be opened.
   addEventListener("beforeunload", (event) => { event.preventDefault(); event.returnValue = ""; }, true);
   addEventListener("click", (event) => {
     const link = event.target instanceof Element ? event.target.closest("a[href]") : null;
-    if (link === null) return;
+    if (link === null || link.isContentEditable) return;
     try {
       const next = new URL(link.href, location.href);
       const here = new URL(location.href);
