@@ -1,5 +1,10 @@
 /** The host's settings file and secure storage over the shell's string encryption. */
 export { createSettingsFile, serialiseSettings, settingsFileName } from "./settingsFile";
 export type { Settings, SettingsFile, SettingsLocation } from "./settingsFile";
-export { createSecureStorage, invalidEncryptedTextMessage, invalidPlainTextMessage } from "./secureStorage";
+export {
+  createSecureStorage,
+  foreignEncryptedTextMessage,
+  invalidEncryptedTextMessage,
+  invalidPlainTextMessage,
+} from "./secureStorage";
 export type { SecureStorage } from "./secureStorage";

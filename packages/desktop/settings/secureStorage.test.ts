@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ShellEncryption } from "../shell/port";
-import { createSecureStorage } from "./secureStorage";
+import { createSecureStorage, foreignEncryptedTextMessage } from "./secureStorage";
 
 /** A stand-in for the system's encryption: a marker byte, then the text's bytes reversed. */
 function fakeEncryption(available: boolean): ShellEncryption & { calls: number } {
@@ -44,6 +44,18 @@ describe("secure storage", () => {
     expect(() => storage.decryptString(Buffer.from("not encrypted").toString("base64"))).toThrow(
       "Error while decrypting",
     );
+  });
+
+  it.each([
+    ["a credential", '{"refresh":"r-secret","access":"a-secret"}'],
+    ["an empty text", ""],
+    ["a text that begins like a tag", "tavolen.secure-storage"],
+  ])("refuses to decrypt %s the host encrypted with the same key itself, showing none of it", (_label, hostText) => {
+    const encryption = fakeEncryption(true);
+    const hostMade = Buffer.from(encryption.encryptString(hostText)).toString("base64");
+    const storage = createSecureStorage(encryption);
+    expect(() => storage.decryptString(hostMade)).toThrow(new Error(foreignEncryptedTextMessage));
+    expect(storage.decryptString(storage.encryptString(hostText)!)).toBe(hostText);
   });
 
   it.each([
