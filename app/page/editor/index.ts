@@ -2,3 +2,4 @@
 export * from "./documentFocusHandle";
 export * from "./PalimorDocumentEditor";
 export * from "./PalimorDocumentPanel";
+export * from "./DocumentPanelBoundary";

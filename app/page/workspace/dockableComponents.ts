@@ -1,8 +1,8 @@
 import type { DockableComponentTable } from "@tavolen/shared/workbench";
-import { PalimorDocumentPanel } from "../editor/PalimorDocumentPanel";
+import { GuardedDocumentPanel } from "../editor/DocumentPanelBoundary";
 import { DOCUMENT_PANEL_COMPONENT } from "./panelDefinition";
 
-/** The document workspace's component table: a document's panel under its key. */
+/** The document workspace's component table: a document's panel, inside its own failure boundary, under its key. */
 export const dockableComponents: DockableComponentTable = Object.freeze({
-  [DOCUMENT_PANEL_COMPONENT]: PalimorDocumentPanel,
+  [DOCUMENT_PANEL_COMPONENT]: GuardedDocumentPanel,
 });

@@ -1,0 +1,69 @@
+import { act } from "react";
+import { createTavolenRuntime } from "@tavolen/shared/runtime";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DOCUMENT_PANEL_FAILURE_TEXT } from "../editor/DocumentPanelBoundary";
+import { renderForTest } from "../focus/testing/renderForTest";
+import { PalimorApp } from "./PalimorApp";
+import { installFakeTavolen } from "./testing/fakeTavolen";
+import { textFile } from "./testing/flowHarness";
+
+const TYPED = "# Broken\n\ntyped before the failure";
+
+// Every document's editor is a stand-in; the one of "broken.md" reports an edit, then fails in its effect,
+// as the session's snapshot or Markdown building may.
+vi.mock("../editor/PalimorDocumentEditor", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../editor/PalimorDocumentEditor")>();
+  const { useEffect } = await import("react");
+  function StandInEditor({ document, onSnapshotChange }: import("../editor/PalimorDocumentEditor").PalimorDocumentEditorProps) {
+    useEffect(() => {
+      if (document.title !== "broken.md") return;
+      onSnapshotChange?.({ content: { format: "markdown", value: TYPED } } as never);
+      throw new Error("editor failed");
+    }, [document, onSnapshotChange]);
+    return <div className="stand-in-editor">{document.title}</div>;
+  }
+  return { ...original, PalimorDocumentEditor: StandInEditor };
+});
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let round = 0; round < 10; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function button(text: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll("button")].find((candidate) => candidate.textContent === text);
+  if (found === undefined) throw new Error(`No button "${text}"`);
+  return found;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete (globalThis as { tavolen?: unknown }).tavolen;
+});
+
+describe("App with a document whose editor failed", () => {
+  it("keeps the document and its text, and still answers a window close, asking about it", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const fake = installFakeTavolen();
+    const runtime = createTavolenRuntime({ id: "window-1", process: "renderer" });
+    const { container } = renderForTest(<PalimorApp runtime={runtime} />);
+    await settle();
+    act(() => fake.handOver(textFile("res-1", "broken.md", "# Broken\n", "rev-1")));
+    await settle();
+
+    expect(container.textContent).toContain(DOCUMENT_PANEL_FAILURE_TEXT);
+    expect(container.querySelector<HTMLTextAreaElement>('[data-document-id="document-2"] textarea')?.value).toBe(TYPED);
+    expect(container.querySelector(".sorvic-navigator, nav, aside")).not.toBeNull();
+
+    act(() => fake.requestClose("close-1"));
+    await settle();
+    expect(document.body.textContent).toContain("Save changes to broken.md?");
+
+    fake.answer("localFiles.saveTextFile", { value: textFile("res-1", "broken.md", TYPED, "rev-2") });
+    act(() => button("Save").click());
+    await settle();
+    expect(fake.calls.find((call) => call.name === "localFiles.saveTextFile")?.args).toEqual(["res-1", TYPED, "rev-1"]);
+    expect(fake.calls.find((call) => call.name === "window.resolveCloseRequest")?.args).toEqual(["close-1", true]);
+  });
+});
