@@ -14,7 +14,7 @@ export {
 } from "./textFileFormat";
 export { childVanished, folderUnavailableReason, nativeErrorCode } from "./nativeErrors";
 export { isWithinRoot, temporaryFileName } from "./paths";
-export { createRecentTextFileStore } from "./recentTextFileStore";
+export { createRecentTextFileStore, recentFilesReadFailedMessage, recentFilesWriteFailedMessage } from "./recentTextFileStore";
 export type { RecentTextFileStore } from "./recentTextFileStore";
 export { parseStoredRecents } from "./storedRecents";
 export type { StoredRecentTextFile } from "./storedRecents";

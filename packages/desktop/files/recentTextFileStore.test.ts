@@ -2,7 +2,7 @@ import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nodeFileSystem } from "./fileSystem";
-import { createRecentTextFileStore } from "./recentTextFileStore";
+import { createRecentTextFileStore, recentFilesReadFailedMessage, recentFilesWriteFailedMessage } from "./recentTextFileStore";
 import { parseStoredRecents } from "./storedRecents";
 import { temporaryFolder } from "./testing/fileServiceFixture";
 
@@ -62,10 +62,11 @@ describe("the recent-files store", () => {
     expect(await createRecentTextFileStore(path).load()).toEqual([]);
   });
 
-  it("fails the load for any other failure", async () => {
+  it("fails the load for any other failure, with a message that names no path", async () => {
     const path = join(folder, "recent-text-files.json");
     await mkdir(path);
-    await expect(createRecentTextFileStore(path).load()).rejects.toMatchObject({ code: "EISDIR" });
+    const failure = await createRecentTextFileStore(path).load().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: recentFilesReadFailedMessage, code: "EISDIR", cause: { code: "EISDIR" } });
   });
 
   it("writes owner-only JSON with two-space indentation and a final newline, creating its folder", async () => {
@@ -86,11 +87,15 @@ describe("the recent-files store", () => {
       fileSystem: {
         ...nodeFileSystem,
         rename: async () => {
-          throw Object.assign(new Error("EIO"), { code: "EIO" });
+          throw Object.assign(new Error(`EIO: i/o error, rename '${path}'`), { code: "EIO" });
         },
       },
     });
-    await expect(store.save([entry("a", 1)])).rejects.toMatchObject({ code: "EIO" });
+    await expect(store.save([entry("a", 1)])).rejects.toMatchObject({
+      message: recentFilesWriteFailedMessage,
+      code: "EIO",
+      cause: { code: "EIO" },
+    });
     expect(await readdir(folder)).toEqual(["recent-text-files.json"]);
     expect(await readFile(path, "utf8")).toBe("[]\n");
   });

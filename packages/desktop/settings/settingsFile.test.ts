@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createSettingsFile, type SettingsFile } from "./settingsFile";
+import { createSettingsFile, settingsWriteFailedMessage, type SettingsFile } from "./settingsFile";
 
 let root: string;
 let dataDir: string;
@@ -110,10 +110,17 @@ describe("settings file", () => {
     expect(fileText()).toBe(before);
   });
 
-  it("fails a set with the file system's error when the folder cannot be made", () => {
+  it("fails a set when the folder cannot be made, with a message that names no path and the system's error as cause", () => {
     mkdirSync(join(root, "user"), { recursive: true });
     writeFileSync(dataDir, "a file where the folder should be");
-    expect(() => settings.setSetting("themePreference", "dark")).toThrow(/EEXIST|ENOTDIR/);
+    let failure: unknown;
+    try {
+      settings.setSetting("themePreference", "dark");
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toMatchObject({ message: settingsWriteFailedMessage, code: expect.stringMatching(/EEXIST|ENOTDIR/) });
+    expect((failure as Error).cause).toMatchObject({ message: expect.stringMatching(/EEXIST|ENOTDIR/) });
   });
 
   it("writes in place, over the same file", () => {

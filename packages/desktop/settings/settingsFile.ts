@@ -1,6 +1,12 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
+/**
+ * Message of a set that could not write the file. The system's own message names the file's
+ * path, which must not reach a page; the system's error is the cause, and its code is kept.
+ */
+export const settingsWriteFailedMessage = "Unable to save the settings";
+
 /** The name of the settings file inside the per-user application data directory. */
 export const settingsFileName = "settings.json";
 
@@ -56,8 +62,12 @@ export function createSettingsFile(location: SettingsLocation): SettingsFile {
     // Serialise first: a value that cannot be serialised must fail before the file is truncated.
     const text = serialiseSettings(settings);
     const path = getSettingsPath();
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, text, "utf8");
+    try {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, text, "utf8");
+    } catch (error) {
+      throw writeFailure(error);
+    }
   };
 
   const getSetting = (key: string): unknown => {
@@ -84,6 +94,12 @@ export function serialiseSettings(settings: Settings): string {
   const text = JSON.stringify(settings, null, 2) as string | undefined;
   if (text === undefined || !text.startsWith("{")) throw new TypeError("Settings must be an object");
   return `${text}\n`;
+}
+
+function writeFailure(cause: unknown): Error {
+  const failure = new Error(settingsWriteFailedMessage, { cause });
+  const code = typeof cause === "object" && cause !== null ? (cause as { code?: unknown }).code : undefined;
+  return typeof code === "string" ? Object.assign(failure, { code }) : failure;
 }
 
 function emptySettings(): Settings {
