@@ -46,6 +46,17 @@ describe("App", () => {
     expect(container.textContent).toContain("Untitled");
   });
 
+  it("tells the host again that it is ready when the first call failed", async () => {
+    const fake = installFakeTavolen();
+    fake.answer("runtime.ready", { failure: new Error("not delivered") });
+    const runtime = createTavolenRuntime({ id: "window-1", process: "renderer" });
+    const { container } = renderForTest(<PalimorApp runtime={runtime} />);
+    await settle();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(fake.names().filter((name) => name === "runtime.ready")).toHaveLength(2);
+    expect(container.querySelector("[data-ready='true']")).not.toBeNull();
+  });
+
   it("opens a file handed over by the system and presents it with its resource", async () => {
     const { fake } = await mountApp();
     act(() => fake.handOver(textFile("res-1", "notes.md", "# Notes\n", "rev-1")));

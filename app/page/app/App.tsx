@@ -18,7 +18,7 @@ import {
   CodexAssistantGate,
   useCodexAuthController,
 } from "../assistant-settings";
-import { PalimorCloseDialog, PalimorDocumentTitlebar } from "../chrome";
+import { FailureBoundary, PalimorCloseDialog, PalimorDocumentTitlebar, RegionFailure } from "../chrome";
 import { createPalimorModule, PalimorActionBridge, type PalimorActionHandlers } from "../commands";
 import { isDocumentEdited } from "../documents";
 import type { DocumentFocusHandle } from "../editor";
@@ -37,8 +37,10 @@ import {
   findWorkspaceDocument,
   PalimorDocumentWorkspace,
   reduceDocumentWorkspace,
+  WorkspaceFailure,
   type DocumentWorkspaceState,
 } from "../workspace";
+import { announceReady } from "./announceReady";
 import { documentShortcutCommand } from "./documentShortcut";
 import { stopDocumentSessions, withDocumentSession, type DocumentSessions } from "./documentSessions";
 import {
@@ -79,6 +81,12 @@ export const THEME_PREFERENCE_KEY = "themePreference";
 /** The inspector's text while no document is open. */
 export const NO_DOCUMENT_ASSISTANT_TEXT = "Open a document to use Palimor AI.";
 
+/** What the sidebar says once it failed. */
+export const SIDEBAR_FAILURE_TEXT = "The sidebar could not be shown.";
+
+/** What the inspector says once the assistant failed. */
+export const ASSISTANT_FAILURE_TEXT = "Palimor AI could not be shown.";
+
 /** The class of the workbench shell's root element, which carries the page's ready mark. */
 const SHELL_ROOT_SELECTOR = "main.app-shell";
 
@@ -104,6 +112,8 @@ export function App() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [selectedSettingsSectionId, setSelectedSettingsSectionId] = useState<string>(CHATGPT_SETTINGS_SECTION_ID);
   const [version, setVersion] = useState("");
+  // Settings that failed close, and open afresh the next time.
+  const [settingsFailures, setSettingsFailures] = useState(0);
 
   const [documents, documentsCell] = useStateCell<DocumentWorkspaceState>(() => createInitialDocumentWorkspace("document-1"));
   const [navigator, navigatorCell] = useStateCell<NavigatorState>(createInitialNavigatorState);
@@ -158,6 +168,10 @@ export function App() {
   );
 
   const openSettings = useCallback(() => setSettingsOpen(true), []);
+  const settingsFailed = useCallback(() => {
+    setSettingsOpen(false);
+    setSettingsFailures((count) => count + 1);
+  }, []);
   const openChatGPTSettings = useCallback(() => {
     setSelectedSettingsSectionId(CHATGPT_SETTINGS_SECTION_ID);
     setSettingsOpen(true);
@@ -203,7 +217,9 @@ export function App() {
     const fileSubscription = tavolen.localFiles.onTextFileOpened((file) => latest.current.acceptOpenedFile(file));
     if (!readySent.current) {
       readySent.current = true;
-      tavolen.runtime.ready().then(markPageReady, () => {});
+      void announceReady(() => tavolen.runtime.ready()).then((announced) => {
+        if (announced) markPageReady();
+      });
     }
     return () => {
       fileSubscription();
@@ -317,49 +333,57 @@ export function App() {
           inspectorContentMode="flush"
           topBar={
             tavolen.runtime.platform === "darwin" ? (
-              <PalimorDocumentTitlebar title={windowTitle} edited={activeEdited} />
+              <FailureBoundary fallback={null}>
+                <PalimorDocumentTitlebar title={windowTitle} edited={activeEdited} />
+              </FailureBoundary>
             ) : undefined
           }
           sidebar={
-            <PalimorNavigator
-              state={navigator}
-              documentStates={navigatorDocumentStates}
-              error={navigatorError}
-              theme={effectiveTheme}
-              onNew={() => run("palimor.document.new")}
-              onOpenFile={() => run("palimor.document.open")}
-              onOpenFolder={() => run("palimor.folder.open")}
-              onRetryFolder={() => run("palimor.folder.retry")}
-              onCloseFolder={() => run("palimor.folder.close")}
-              onOpenRecent={(recentId) => run("palimor.document.open-recent", { recentId })}
-              onForgetRecent={(recentId) => run("palimor.recent.forget", { recentId })}
-              onOpenResource={(resourceId) => run("palimor.document.open-resource", { resourceId })}
-              onSettings={() => run("platform.settings.open")}
-              onToggleDirectory={(resourceId) => void toggleDirectory(flows.navigator, resourceId)}
-            />
+            <FailureBoundary fallback={<RegionFailure text={SIDEBAR_FAILURE_TEXT} />}>
+              <PalimorNavigator
+                state={navigator}
+                documentStates={navigatorDocumentStates}
+                error={navigatorError}
+                theme={effectiveTheme}
+                onNew={() => run("palimor.document.new")}
+                onOpenFile={() => run("palimor.document.open")}
+                onOpenFolder={() => run("palimor.folder.open")}
+                onRetryFolder={() => run("palimor.folder.retry")}
+                onCloseFolder={() => run("palimor.folder.close")}
+                onOpenRecent={(recentId) => run("palimor.document.open-recent", { recentId })}
+                onForgetRecent={(recentId) => run("palimor.recent.forget", { recentId })}
+                onOpenResource={(resourceId) => run("palimor.document.open-resource", { resourceId })}
+                onSettings={() => run("platform.settings.open")}
+                onToggleDirectory={(resourceId) => void toggleDirectory(flows.navigator, resourceId)}
+              />
+            </FailureBoundary>
           }
           main={
-            <PalimorDocumentWorkspace
-              workspace={documents}
-              runtime={documentRuntime}
-              theme={effectiveTheme}
-              onActivate={handleActivate}
-              onCloseRequest={handleCloseRequest}
-              onContentChange={handleContentChange}
-              onFocusHandleChange={handleFocusHandleChange}
-              onSessionChange={handleSessionChange}
-            />
+            <FailureBoundary fallback={<WorkspaceFailure documents={documents.documents} />}>
+              <PalimorDocumentWorkspace
+                workspace={documents}
+                runtime={documentRuntime}
+                theme={effectiveTheme}
+                onActivate={handleActivate}
+                onCloseRequest={handleCloseRequest}
+                onContentChange={handleContentChange}
+                onFocusHandleChange={handleFocusHandleChange}
+                onSessionChange={handleSessionChange}
+              />
+            </FailureBoundary>
           }
           inspector={
-            <CodexAssistantGate controller={codexAuth} onOpenSettings={openChatGPTSettings}>
-              {activeSession !== undefined ? (
-                <div className="sorvic-document-assistant">
-                  <TiptapDocumentChat workflow={activeSession} theme={effectiveTheme} showHeader={false} />
-                </div>
-              ) : (
-                <p className="sorvic-document-assistant__empty">{NO_DOCUMENT_ASSISTANT_TEXT}</p>
-              )}
-            </CodexAssistantGate>
+            <FailureBoundary fallback={<RegionFailure text={ASSISTANT_FAILURE_TEXT} />}>
+              <CodexAssistantGate controller={codexAuth} onOpenSettings={openChatGPTSettings}>
+                {activeSession !== undefined ? (
+                  <div className="sorvic-document-assistant">
+                    <TiptapDocumentChat workflow={activeSession} theme={effectiveTheme} showHeader={false} />
+                  </div>
+                ) : (
+                  <p className="sorvic-document-assistant__empty">{NO_DOCUMENT_ASSISTANT_TEXT}</p>
+                )}
+              </CodexAssistantGate>
+            </FailureBoundary>
           }
         />
       </PalimorFocusCoordinator>
@@ -372,24 +396,26 @@ export function App() {
         onDiscard={() => discardPendingClose(flows.documents)}
         onSave={() => void savePendingClose(flows.documents)}
       />
-      <SettingsShell
-        open={settingsOpen}
-        onOpenChange={setSettingsOpen}
-        appName={displayName}
-        appVersion={version === "" ? undefined : version}
-        themePreference={themePreference}
-        onThemePreferenceChange={changeThemePreference}
-        effectiveTheme={effectiveTheme}
-        selectedSectionId={selectedSettingsSectionId}
-        onSelectedSectionIdChange={setSelectedSettingsSectionId}
-        sections={[
-          {
-            id: CHATGPT_SETTINGS_SECTION_ID,
-            label: "ChatGPT",
-            content: <ChatGPTAccountSettings controller={codexAuth} />,
-          },
-        ]}
-      />
+      <FailureBoundary key={settingsFailures} fallback={null} onFailure={settingsFailed}>
+        <SettingsShell
+          open={settingsOpen}
+          onOpenChange={setSettingsOpen}
+          appName={displayName}
+          appVersion={version === "" ? undefined : version}
+          themePreference={themePreference}
+          onThemePreferenceChange={changeThemePreference}
+          effectiveTheme={effectiveTheme}
+          selectedSectionId={selectedSettingsSectionId}
+          onSelectedSectionIdChange={setSelectedSettingsSectionId}
+          sections={[
+            {
+              id: CHATGPT_SETTINGS_SECTION_ID,
+              label: "ChatGPT",
+              content: <ChatGPTAccountSettings controller={codexAuth} />,
+            },
+          ]}
+        />
+      </FailureBoundary>
     </AppShell>
   );
 }

@@ -18,6 +18,19 @@ function contentText(content: SessionContent): string {
   return typeof content.value === "string" ? content.value : JSON.stringify(content.value, null, 2);
 }
 
+/** A document's text, read-only, for the writer to copy where its editor cannot be shown. */
+export function FailedDocumentText({ content, label = DOCUMENT_PANEL_FAILURE_TEXT_LABEL }: { readonly content: SessionContent; readonly label?: string }) {
+  return (
+    <textarea
+      className="sorvic-document-failure__text"
+      aria-label={label}
+      readOnly
+      spellCheck={false}
+      value={contentText(content)}
+    />
+  );
+}
+
 /**
  * What a failed document panel shows: a short message and the document's last reported content,
  * read-only. The record stays in the workspace, so saving or closing the document still works on
@@ -32,13 +45,7 @@ export function DocumentPanelFailure({ documentId }: { readonly documentId: stri
         {DOCUMENT_PANEL_FAILURE_TEXT}
       </p>
       <p className="sorvic-document-failure__hint">{DOCUMENT_PANEL_FAILURE_HINT}</p>
-      <textarea
-        className="sorvic-document-failure__text"
-        aria-label={DOCUMENT_PANEL_FAILURE_TEXT_LABEL}
-        readOnly
-        spellCheck={false}
-        value={contentText(record.currentContent)}
-      />
+      <FailedDocumentText content={record.currentContent} />
     </div>
   );
 }

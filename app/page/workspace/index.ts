@@ -8,3 +8,4 @@ export * from "./DocumentWorkspaceContext";
 export * from "./dockableComponents";
 export * from "./syncDocumentTabs";
 export * from "./PalimorDocumentWorkspace";
+export * from "./WorkspaceFailure";

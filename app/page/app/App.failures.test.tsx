@@ -2,6 +2,8 @@ import { act } from "react";
 import { createTavolenRuntime } from "@tavolen/shared/runtime";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DOCUMENT_PANEL_FAILURE_TEXT } from "../editor/DocumentPanelBoundary";
+import { WORKSPACE_FAILURE_TEXT } from "../workspace/WorkspaceFailure";
+import { ASSISTANT_FAILURE_TEXT, SIDEBAR_FAILURE_TEXT } from "./App";
 import { renderForTest } from "../focus/testing/renderForTest";
 import { PalimorApp } from "./PalimorApp";
 import { installFakeTavolen } from "./testing/fakeTavolen";
@@ -25,6 +27,36 @@ vi.mock("../editor/PalimorDocumentEditor", async (importOriginal) => {
   return { ...original, PalimorDocumentEditor: StandInEditor };
 });
 
+/** Which of the window's parts fail when drawn. */
+const failing = vi.hoisted(() => ({ sidebar: false, inspector: false, workspace: false }));
+
+vi.mock("../navigator", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../navigator")>();
+  function FailingNavigator(props: import("../navigator").PalimorNavigatorProps) {
+    if (failing.sidebar) throw new Error("sidebar failed");
+    return <original.PalimorNavigator {...props} />;
+  }
+  return { ...original, PalimorNavigator: FailingNavigator };
+});
+
+vi.mock("../workspace", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../workspace")>();
+  function FailingWorkspace(props: import("../workspace").PalimorDocumentWorkspaceProps) {
+    if (failing.workspace) throw new Error("workspace failed");
+    return <original.PalimorDocumentWorkspace {...props} />;
+  }
+  return { ...original, PalimorDocumentWorkspace: FailingWorkspace };
+});
+
+vi.mock("../assistant-settings", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../assistant-settings")>();
+  function FailingGate(props: Parameters<typeof original.CodexAssistantGate>[0]) {
+    if (failing.inspector) throw new Error("inspector failed");
+    return <original.CodexAssistantGate {...props} />;
+  }
+  return { ...original, CodexAssistantGate: FailingGate };
+});
+
 async function settle(): Promise<void> {
   await act(async () => {
     for (let round = 0; round < 10; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -38,11 +70,14 @@ function button(text: string): HTMLButtonElement {
 }
 
 afterEach(() => {
+  failing.sidebar = false;
+  failing.inspector = false;
+  failing.workspace = false;
   vi.restoreAllMocks();
   delete (globalThis as { tavolen?: unknown }).tavolen;
 });
 
-describe("App with a document whose editor failed", () => {
+describe("App with a part of the window that failed", () => {
   it("keeps the document and its text, and still answers a window close, asking about it", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const fake = installFakeTavolen();
@@ -64,6 +99,24 @@ describe("App with a document whose editor failed", () => {
     act(() => button("Save").click());
     await settle();
     expect(fake.calls.find((call) => call.name === "localFiles.saveTextFile")?.args).toEqual(["res-1", TYPED, "rev-1"]);
+    expect(fake.calls.find((call) => call.name === "window.resolveCloseRequest")?.args).toEqual(["close-1", true]);
+  });
+
+  it.each([
+    { part: "sidebar" as const, text: SIDEBAR_FAILURE_TEXT, document: ".stand-in-editor" },
+    { part: "inspector" as const, text: ASSISTANT_FAILURE_TEXT, document: ".stand-in-editor" },
+    { part: "workspace" as const, text: WORKSPACE_FAILURE_TEXT, document: '[data-document-id="document-1"] h2' },
+  ])("a failed $part leaves the documents and the close handling as they were", async ({ part, text, document }) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    failing[part] = true;
+    const fake = installFakeTavolen();
+    const runtime = createTavolenRuntime({ id: "window-1", process: "renderer" });
+    const { container } = renderForTest(<PalimorApp runtime={runtime} />);
+    await settle();
+    expect(container.textContent).toContain(text);
+    expect(container.querySelector(document)?.textContent).toBe("Untitled");
+    act(() => fake.requestClose("close-1"));
+    await settle();
     expect(fake.calls.find((call) => call.name === "window.resolveCloseRequest")?.args).toEqual(["close-1", true]);
   });
 });
