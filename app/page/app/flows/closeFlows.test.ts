@@ -137,6 +137,8 @@ describe("resolveWindowClose", () => {
     await flushFlows();
     if (answer !== "none") {
       expect(harness.pending?.documentId).toBe("document-3");
+      // The dialog asks about the document on show: it became the active one (the last opened was).
+      expect(harness.documents.activeDocumentId).toBe("document-3");
       // The first document, unedited, closed before the dialog asked.
       expect(ids(harness)).not.toContain("document-2");
       (answer === "cancel" ? cancelPendingClose : discardPendingClose)(harness.context);

@@ -71,9 +71,23 @@ export async function savePendingClose(context: DocumentFlowContext): Promise<vo
 }
 
 /**
+ * Shows the document the close dialog is about to ask about: an edited document that is not the
+ * active one becomes active first, so the writer sees what the question is about.
+ */
+function activateBeforeAsking(context: DocumentFlowContext, documentId: string): void {
+  const documents = context.getDocuments();
+  const document = findWorkspaceDocument(documents, documentId);
+  if (document === undefined || documents.activeDocumentId === documentId || context.getPendingClose() !== null) return;
+  const content = currentDocumentContent(context, document);
+  if (!isDocumentEdited({ currentContent: content, persistedContent: document.persistedContent })) return;
+  context.dispatchDocuments({ type: "document.activated", documentId });
+}
+
+/**
  * Answers the host's close request: closes every document in the order they were added, one at a
- * time (an edited one through the dialog), and allows the close only when all of them closed. The
- * documents closed before a refusal stay closed.
+ * time (an edited one through the dialog, shown as the active document while it is asked about),
+ * and allows the close only when all of them closed. The documents closed before a refusal stay
+ * closed.
  */
 export async function resolveWindowClose(context: DocumentFlowContext, requestId: string): Promise<void> {
   const documentIds = context.getDocuments().documents.map((document) => document.id);
@@ -81,6 +95,7 @@ export async function resolveWindowClose(context: DocumentFlowContext, requestId
   for (const documentId of documentIds) {
     let closed: boolean;
     try {
+      activateBeforeAsking(context, documentId);
       closed = (await context.executeCommand(CLOSE_COMMAND_ID, { documentId }, "system")) === true;
     } catch {
       closed = false;
