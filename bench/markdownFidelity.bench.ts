@@ -5,12 +5,14 @@
 // change meaning (their CommonMark rendering differs) grouped by construct, the ten most common reasons
 // for a difference, and the time of the round trip beside the floor of rendering the same files with
 // CommonMark. Then one character is typed into each file and saved: how the save reads back, how far the
-// change spreads, and how the block written anew compares with the text it replaces.
+// change spreads, and how the block written anew compares with the text it replaces; then the same for texts made
+// up in styles of their own.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createHeadlessDocumentEditor, getTiptapMarkdown, setTiptapSessionContent, writeMarkdownAnew } from "@kestrin-agent/document";
 import { readMarkdownCorpus, type CorpusFile } from "./fidelity/corpus";
 import { editRoundTrip, type EditVerdict } from "./fidelity/editRoundTrip";
+import { styleEdits } from "./fidelity/styleEdits";
 import { judgeFile, summarise, type FidelitySummary } from "./fidelity/fidelityReport";
 
 const fixtureFolder = "app/page/markdown/fixtures";
@@ -85,6 +87,18 @@ console.log(`  time of the save after the edit: ${ms(sum((verdict) => verdict.ms
   console.log(`  most common reasons for a difference in the block written anew (files):${reasons.size === 0 ? " none" : ""}`);
   for (const [reason, files] of [...reasons].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).slice(0, 12)) {
     console.log(`    ${String(files).padStart(4)}  ${reason}`);
+  }
+}
+
+// Texts made up in styles of their own (bullets, delimiters, underlines, blanks, escapable characters), one letter
+// typed into each at random: the save less that letter must mean what the text meant.
+{
+  const styled = styleEdits(500, 4117);
+  console.log(`\nTexts in styles of their own, one letter typed at random and saved: ${styled.texts} texts (seed 4117)`);
+  console.log(`  the save less the letter is the text: ${styled.identical} of ${styled.texts}`);
+  console.log(`  the save less the letter means what the text meant (CommonMark): ${styled.sameMeaning} of ${styled.texts}`);
+  for (const { text, saved, change } of styled.differing.slice(0, 5)) {
+    console.log(`    ${JSON.stringify(text)}\n      => ${JSON.stringify(saved)}${change ? `\n      ${change.construct}: ${change.before}  =>  ${change.after}` : ""}`);
   }
 }
 

@@ -95,7 +95,9 @@ export function bulletListInStyle(write: () => string, followsBulletList: boolea
     .split("\n")
     .map((line) => {
       if (BULLET_LINE.test(line)) return `${" ".repeat(lead)}${marker}${line.length > 1 ? " ".repeat(gap) + line.slice(2) : ""}`;
-      return line === "" ? line : `${" ".repeat(lead + gap - 1)}${line}`;
+      if (line === "") return line;
+      // A line the writer left lazy (a paragraph's line after the first, at the start of its line) goes under the item's text.
+      return /^ {2}/.test(line) ? `${" ".repeat(lead + gap - 1)}${line}` : `${" ".repeat(lead + 1 + gap)}${line.trimStart()}`;
     })
     .join("\n");
 }
