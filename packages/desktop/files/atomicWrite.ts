@@ -15,8 +15,9 @@ export interface AtomicWriteOptions {
  * Replaces `path` with `bytes` so that it holds either its old bytes or all the new ones:
  * a hidden temporary file beside it, written exclusively and flushed to disk, renamed over
  * the target, then the folder flushed where the platform allows. An existing target's
- * permission bits carry over to the new file. On a failed write or rename the temporary file
- * is removed and `FILE_WRITE_FAILED` is raised; the target is then untouched.
+ * permission bits carry over to the new file. A target its owner may not write (made read-only)
+ * is refused with `FILE_WRITE_FAILED` before anything is written. On a failed write or rename
+ * the temporary file is removed and `FILE_WRITE_FAILED` is raised; the target is then untouched.
  */
 export async function writeAtomically(path: string, bytes: Uint8Array, options: AtomicWriteOptions): Promise<void> {
   const fs = options.fileSystem;
@@ -28,6 +29,10 @@ export async function writeAtomically(path: string, bytes: Uint8Array, options: 
       (status) => status.mode & 0o777,
       () => undefined,
     );
+    // Renaming over a file needs only the folder's permission, so a read-only file would be
+    // replaced without a word; the mode bits (not an access check, which root always passes)
+    // say whether its owner meant it to be written.
+    if (existingMode !== undefined && (existingMode & 0o200) === 0) throw new Error(`${path} is read-only`);
     const handle = await fs.open(temporaryPath, "wx", existingMode ?? options.newFileMode ?? 0o666);
     created = true;
     try {

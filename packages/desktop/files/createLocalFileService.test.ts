@@ -410,6 +410,72 @@ describe("saving as", () => {
   });
 });
 
+describe("writes that would lose someone else's text", () => {
+  /** A service whose rename lets another program write the target right after ours. */
+  function serviceRacedAfterRename(theirs: string) {
+    let raced = false;
+    const fileSystem: LocalFileSystem = {
+      ...nodeFileSystem,
+      rename: async (from, to) => {
+        await nodeFileSystem.rename(from, to);
+        if (raced) return;
+        raced = true;
+        await writeFile(to, theirs);
+      },
+    };
+    return serviceWithDialogs({ fileSystem });
+  }
+
+  it("answers REVISION_CONFLICT when another program wrote the file between the rename and the read-back, and keeps refusing", async () => {
+    const path = await file("doc.md", "draft");
+    const { service } = serviceRacedAfterRename("theirs");
+    const first = await service.openTextFilePath("window-1", path);
+    const id = first.resource.resourceId;
+    expect(await failureOf(service.saveTextFile("window-1", id, "mine", first.revision))).toMatchObject({
+      code: "REVISION_CONFLICT",
+      message: "The file changed on disk after Palimor opened it",
+    });
+    // The page keeps the revision it had, so the next save cannot overwrite the other program's text.
+    expect(await failureOf(service.saveTextFile("window-1", id, "mine again", first.revision))).toMatchObject({
+      code: "REVISION_CONFLICT",
+    });
+    expect(await readFile(path, "utf8")).toBe("theirs");
+  });
+
+  it("answers REVISION_CONFLICT for a save-as raced the same way, and grants nothing", async () => {
+    const target = join(root, "new.md");
+    const { service, dialogs } = serviceRacedAfterRename("theirs");
+    dialogs.saveFile.push(target);
+    expect(await failureOf(service.saveTextFileAs("window-1", "mine"))).toMatchObject({ code: "REVISION_CONFLICT" });
+    expect(await readFile(target, "utf8")).toBe("theirs");
+    dialogs.folder.push(root);
+    const folder = await service.openFolder("window-1");
+    const listed = await service.listFolderChildren("window-1", folder!.resource.resourceId);
+    // The listing makes the first grant of the path, so the failed save-as had made none.
+    expect(listed.status === "ready" && listed.entries.map((entry) => entry.name)).toEqual(["new.md"]);
+  });
+
+  it.each([
+    ["read-only for everyone", 0o444],
+    ["readable by its owner only", 0o400],
+    ["writable by its group and others but not its owner", 0o466],
+  ])("refuses to replace a file %s, on save and save-as, writing nothing", async (_case, mode) => {
+    const path = await file("locked.md", "kept");
+    await chmod(path, mode);
+    const { service, dialogs } = serviceWithDialogs();
+    const first = await service.openTextFilePath("window-1", path);
+    const before = await stat(path);
+    expect(await failureOf(service.saveTextFile("window-1", first.resource.resourceId, "lost?", first.revision)))
+      .toMatchObject({ code: "FILE_WRITE_FAILED", message: "Unable to save the text file" });
+    dialogs.saveFile.push(path);
+    expect(await failureOf(service.saveTextFileAs("window-1", "lost?"))).toMatchObject({ code: "FILE_WRITE_FAILED" });
+    const after = await stat(path);
+    expect(await readFile(path, "utf8")).toBe("kept");
+    expect([after.ino, after.mode & 0o777, after.mtimeMs]).toEqual([before.ino, mode, before.mtimeMs]);
+    expect((await readdir(root)).filter((name) => name !== "locked.md")).toEqual([]);
+  });
+});
+
 describe("folders", () => {
   async function listingFixture() {
     await mkdir(join(root, ".git"));

@@ -181,10 +181,13 @@ export function createLocalFileService(options: LocalFileServiceOptions): LocalF
   /**
    * The read after a save's write. When the file holds exactly the bytes written, its text is
    * the content given (unless decoding would change it: a leading mark, a lone surrogate).
+   * Other bytes mean another program wrote the file after our rename: its revision is not one
+   * of our text, so the save answers a conflict and the page keeps the revision it had.
    */
   async function readBack(grant: FileGrant, written: Buffer, content: string): Promise<OpenedLocalTextFile> {
     const { bytes, revision } = await readGrantedBytes(grant);
-    const unchanged = bytes.equals(written) && !content.startsWith("\uFEFF") && isWellFormedText(content);
+    if (!bytes.equals(written)) throw new LocalFileError("REVISION_CONFLICT", localFileMessages.revisionConflict);
+    const unchanged = !content.startsWith("\uFEFF") && isWellFormedText(content);
     return openedFile(grant, unchanged ? content : decodeText(bytes), revision);
   }
 
