@@ -7,6 +7,7 @@ import { ASSISTANT_FAILURE_TEXT, SIDEBAR_FAILURE_TEXT } from "./App";
 import { renderForTest } from "../focus/testing/renderForTest";
 import { PalimorApp } from "./PalimorApp";
 import { installFakeTavolen } from "./testing/fakeTavolen";
+import { WINDOW_FAILURE_TEXT } from "./WindowFailure";
 import { textFile } from "./testing/flowHarness";
 
 const TYPED = "# Broken\n\ntyped before the failure";
@@ -118,5 +119,20 @@ describe("App with a part of the window that failed", () => {
     act(() => fake.requestClose("close-1"));
     await settle();
     expect(fake.calls.find((call) => call.name === "window.resolveCloseRequest")?.args).toEqual(["close-1", true]);
+  });
+
+  it("a failed screen still lets the window close", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const fake = installFakeTavolen();
+    (fake.bridge.window as { setDocumentPresentation: unknown }).setDocumentPresentation = () => {
+      throw new Error("the bridge is gone");
+    };
+    const runtime = createTavolenRuntime({ id: "window-1", process: "renderer" });
+    const { container } = renderForTest(<PalimorApp runtime={runtime} />);
+    await settle();
+    expect(container.textContent).toBe(WINDOW_FAILURE_TEXT);
+    act(() => fake.requestClose("close-1"));
+    await settle();
+    expect(fake.calls.filter((call) => call.name === "window.resolveCloseRequest").map((call) => call.args)).toEqual([["close-1", true]]);
   });
 });
