@@ -43,8 +43,11 @@ export function writeInSourceStyle(document: JSONContent, style: SourceStyle, wr
 function styledWrite(document: JSONContent, style: SourceStyle, write: (document: JSONContent) => string): string | undefined {
   if (isWritersOwnStyle(style) || active !== undefined) return undefined;
   const json = JSON.stringify(document);
-  const emphasisStandIn = unusedCharacter(json);
-  const strongStandIn = emphasisStandIn === undefined ? undefined : unusedCharacter(json + emphasisStandIn);
+  // The first character the document lacks is what the writer itself stands in with (for the blanks at the ends of
+  // inline code): the stand-ins here are the next two.
+  const writers = unusedCharacter(json);
+  const emphasisStandIn = writers === undefined ? undefined : unusedCharacter(json + writers);
+  const strongStandIn = emphasisStandIn === undefined ? undefined : unusedCharacter(json + writers + emphasisStandIn);
   if (emphasisStandIn === undefined || strongStandIn === undefined) return undefined;
   const depths = bulletListDepths(document);
   const listsInOrder = depths.length === style.bulletLists.length && depths.every((depth, index) => style.bulletLists[index]!.depth === depth);

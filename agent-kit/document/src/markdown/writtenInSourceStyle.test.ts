@@ -44,6 +44,7 @@ describe("a block written anew after an edit keeps the style of its text", () =>
     ["underscore emphasis", "A _light_ and __heavy__ word.", { typeAfter: "word" }, "A _light_ and __heavy__ word!."],
     ["each delimiter where it stood", "_a_ then *b* and __c__ then **d**", { typeAfter: "then" }, "_a_ then! *b* and __c__ then **d**"],
     ["emphasis inside a word", "un*believ*able and _x_", { typeAfter: "and" }, "un*believ*able and! _x_"],
+    ["underscore emphasis beside code ending in a blank", "`a ` and _b_ c", { typeAfter: "c" }, "`a ` and _b_ c!"],
     ["underscores inside words", "snake_case_word and _em_", { typeAfter: "and" }, "snake_case_word and! _em_"],
     ["an underlined heading", "Title\n=====\n\nText", { typeAfter: "Title" }, "Title!\n=====\n\nText"],
     ["an underlined heading of level two", "Part\n---\n\nText", { typeAfter: "Part" }, "Part!\n---\n\nText"],
