@@ -17,6 +17,17 @@ describe("comparableContent", () => {
     expect(comparableContent(markdown(value))).toBe(expected);
   });
 
+  it("reads a frozen record as an open one, at every call", () => {
+    const content = Object.freeze(markdown("a\r\nb\n\n"));
+    expect([comparableContent(content), comparableContent(content)]).toEqual(["a\nb", "a\nb"]);
+    // The JSON of a frozen record may still change inside: it is written again each time.
+    const json = { type: "doc", content: [] as unknown[] };
+    const record = Object.freeze({ format: "tiptap-json", value: json }) as SessionContent;
+    const before = comparableContent(record);
+    json.content.push({ type: "paragraph" });
+    expect(comparableContent(record)).not.toBe(before);
+  });
+
   it("writes other formats as the JSON text of the whole record", () => {
     expect(comparableContent({ format: "html", value: "<p>a</p>\n" })).toBe('{"format":"html","value":"<p>a</p>\\n"}');
     expect(comparableContent({ format: "tiptap-json", value: { type: "doc" } })).toBe('{"format":"tiptap-json","value":{"type":"doc"}}');

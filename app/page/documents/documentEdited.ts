@@ -12,6 +12,18 @@ export interface EditedTestDocument {
  * formats as the JSON text of the whole record.
  */
 export function comparableContent(content: SessionContent): string {
+  // A frozen record of a text never changes: its comparable text is worked out once, not at every render that asks.
+  const fixed = Object.isFrozen(content) && typeof content.value === "string";
+  const known = fixed ? comparableTexts.get(content) : undefined;
+  if (known !== undefined) return known;
+  const comparable = comparableContentOf(content);
+  if (fixed) comparableTexts.set(content, comparable);
+  return comparable;
+}
+
+const comparableTexts = new WeakMap<SessionContent, string>();
+
+function comparableContentOf(content: SessionContent): string {
   if (content.format === "markdown") {
     // Asked at every render of a long document: the search for a carriage return is far cheaper than the replace.
     const lineFeeds = content.value.includes("\r") ? content.value.replace(/\r\n?/g, "\n") : content.value;
