@@ -12,12 +12,21 @@ import { textFile } from "./testing/flowHarness";
 
 const TYPED = "# Broken\n\ntyped before the failure";
 
-// Every document's editor is a stand-in; the one of "broken.md" reports an edit, then fails in its effect,
+// Every document's editor is a stand-in that publishes a handle like the real one (after it went, the
+// handle reads the initial content); the one of "broken.md" reports an edit, then fails in its effect,
 // as the session's snapshot or Markdown building may.
 vi.mock("../editor/PalimorDocumentEditor", async (importOriginal) => {
   const original = await importOriginal<typeof import("../editor/PalimorDocumentEditor")>();
-  const { useEffect } = await import("react");
-  function StandInEditor({ document, onSnapshotChange }: import("../editor/PalimorDocumentEditor").PalimorDocumentEditorProps) {
+  const { useEffect, useImperativeHandle, useRef } = await import("react");
+  function StandInEditor({ document, onSnapshotChange, ref }: import("../editor/PalimorDocumentEditor").PalimorDocumentEditorProps) {
+    const mounted = useRef(true);
+    useEffect(() => () => void (mounted.current = false), []);
+    useImperativeHandle(ref, () => ({
+      focusDocument: () => {},
+      getEditorElement: () => null,
+      getCurrentContent: () =>
+        mounted.current && document.title === "broken.md" ? { format: "markdown", value: TYPED } : document.content,
+    }));
     useEffect(() => {
       if (document.title !== "broken.md") return;
       onSnapshotChange?.({ content: { format: "markdown", value: TYPED } } as never);
