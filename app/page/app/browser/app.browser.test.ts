@@ -54,6 +54,21 @@ describe("App in Chromium", () => {
     expect(await page.locator('[contenteditable="true"]').first().textContent()).toContain("Keep me");
   });
 
+  test("a window close shows the edited document it asks about, in front of the one the writer was in", async () => {
+    await openApp();
+    await typeInDocument("Draft");
+    await page.getByRole("button", { name: "New", exact: true }).click();
+    const activeTab = () => page.locator(".dv-tab.dv-active-tab .workbench-tab__title").textContent();
+    await expect.poll(activeTab).toBe("Untitled 2");
+    await page.evaluate(() => window.appFake.requestClose("close-1"));
+    await page.getByText("Save changes to Untitled?").waitFor();
+    await expect.poll(activeTab).toBe("Untitled");
+    expect(await page.locator('[contenteditable="true"]:visible').textContent()).toContain("Draft");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await until(async () => (await callsOf("window.resolveCloseRequest")).length === 1, "the close answer");
+    expect(await callsOf("window.resolveCloseRequest")).toEqual([["close-1", false]]);
+  });
+
   test("Control-S saves what was just typed through the save dialog and retitles the document", async () => {
     await openApp();
     await page.evaluate(() =>
