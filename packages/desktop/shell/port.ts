@@ -8,6 +8,8 @@
  * Rules every adapter keeps (the conformance suite checks them):
  * - A close attempt is announced synchronously through `onCloseAttempt`; a listener that
  *   calls `preventDefault()` inside the notification vetoes it. "closed" fires once, later.
+ * - The writer's reload (menu item, shortcut) is announced through `onReloadRequested` and
+ *   reloads nothing by itself; only `ShellWindow.reload` reloads.
  * - `ShellPage.send` on a destroyed page throws; a crashed page is not destroyed.
  * - `quit()` asks every window to close (each may veto); any veto cancels the quit.
  * - A second handler for one request channel is refused (throws).
@@ -41,6 +43,18 @@ export interface ShellCloseAttempt {
 /** Why a window's page started afresh. */
 export type ShellPageResetReason = "reload" | "navigation" | "crash";
 
+/** A reload of a window's page that the writer asked for (View menu, Cmd/Ctrl+R, F5). */
+export interface ShellReloadRequest {
+  /** A force reload: the page's files are fetched again rather than taken from the cache. */
+  readonly ignoringCache: boolean;
+}
+
+/** How `ShellWindow.reload` loads the page again. */
+export interface ShellReloadOptions {
+  /** Fetch the page's files again rather than take them from the cache (default false). */
+  readonly ignoringCache?: boolean;
+}
+
 /** One native window. */
 export interface ShellWindow {
   /** The window's page. The same object for the window's whole life, across reloads. */
@@ -53,8 +67,8 @@ export interface ShellWindow {
   setRepresentedFilename(path: string): void;
   /** Asks the window to close; close attempt listeners may veto. */
   close(): void;
-  /** Reloads the page. */
-  reload(): void;
+  /** Reloads the page now. The shell never calls it on its own: a writer's request comes as `onReloadRequested`. */
+  reload(options?: ShellReloadOptions): void;
   isDestroyed(): boolean;
   /** Close attempts, in listener order; a listener may veto synchronously. */
   onCloseAttempt(listener: (attempt: ShellCloseAttempt) => void): Disposer;
@@ -62,6 +76,11 @@ export interface ShellWindow {
   onClosed(listener: () => void): Disposer;
   /** The page started afresh (reload, navigation of the main frame, or a crashed renderer). */
   onPageReset(listener: (reason: ShellPageResetReason) => void): Disposer;
+  /**
+   * The writer asked to reload this window's page (the menu's reload items or their shortcuts).
+   * The shell does not reload by itself: whoever listens decides, and calls `reload`.
+   */
+  onReloadRequested(listener: (request: ShellReloadRequest) => void): Disposer;
 }
 
 /** What the host asks of a new native window. */

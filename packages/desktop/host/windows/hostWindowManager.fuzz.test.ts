@@ -26,6 +26,10 @@ interface ModelWindow {
   ready: boolean;
   allowNextClose: boolean;
   pending: string | undefined;
+  /** The pending request was asked for the writer's reload (a close attempt turns it into a close's). */
+  pendingForReload: boolean;
+  /** How often the host reloaded the page. */
+  reloads: number;
   nextSequence: number;
   /** Events waiting for readiness, as "<sequence>:<what>". */
   queue: string[];
@@ -47,6 +51,8 @@ class Model {
       ready: false,
       allowNextClose: false,
       pending: undefined,
+      pendingForReload: false,
+      reloads: 0,
       nextSequence: 1,
       queue: [],
       received: [],
@@ -89,12 +95,35 @@ class Model {
       window.pending = `close-${this.nextCloseId++}`;
       this.deliver(window, window.pending);
     }
+    window.pendingForReload = false;
     return false;
+  }
+
+  /** The writer asks to reload: a ready page is asked as for a close, else it reloads at once. */
+  requestReload(window: ModelWindow): void {
+    if (!window.ready) {
+      this.reload(window);
+      return;
+    }
+    if (window.pending !== undefined) return;
+    window.pending = `close-${this.nextCloseId++}`;
+    window.pendingForReload = true;
+    this.deliver(window, window.pending);
+  }
+
+  private reload(window: ModelWindow): void {
+    window.reloads += 1;
+    this.resetPage(window);
   }
 
   resolve(window: ModelWindow, requestId: string, allow: boolean): boolean {
     if (window.pending !== requestId) return false;
     window.pending = undefined;
+    if (window.pendingForReload) {
+      window.pendingForReload = false;
+      if (allow) this.reload(window);
+      return true;
+    }
     if (!allow) {
       this.quitPending = false;
       return true;
@@ -113,10 +142,11 @@ class Model {
   }
 
   resetPage(window: ModelWindow): void {
-    if (window.pending !== undefined) this.quitPending = false;
+    if (window.pending !== undefined && !window.pendingForReload) this.quitPending = false;
     window.ready = false;
     window.allowNextClose = false;
     window.pending = undefined;
+    window.pendingForReload = false;
   }
 }
 
@@ -157,6 +187,7 @@ async function runScenario(seed: number, steps: number): Promise<string[]> {
     const action = openWindows.length === 0 ? "open" : pick([
       "open", "emit", "emit", "emit", "ready", "ready", "close", "close",
       "resolve", "resolve", "resolve-stale", "quit", "reload", "crash", "emit-closed",
+      "request-reload", "request-reload",
     ] as const);
     const window = openWindows.length === 0 ? undefined : pick(openWindows);
     const nativeWindow = window === undefined ? undefined : natives.get(window.id)!;
@@ -197,6 +228,10 @@ async function runScenario(seed: number, steps: number): Promise<string[]> {
         shell.app.quit();
         model.quit();
         break;
+      case "request-reload":
+        shell.controls.requestReload(nativeWindow!);
+        model.requestReload(window!);
+        break;
       case "reload":
       case "crash":
         shell.controls[action](nativeWindow!);
@@ -222,6 +257,7 @@ async function runScenario(seed: number, steps: number): Promise<string[]> {
     for (const expected of model.windows) {
       const actual = natives.get(expected.id)!;
       expect(actual.isDestroyed(), expected.id).toBe(!expected.open);
+      expect(actual.reloads.length, `${expected.id} reloads`).toBe(expected.reloads);
       const sent = actual.sent.filter((m) => m.channel === channels.hostEvent).map((m) => label(m.args[0] as HostEvent));
       expect(sent, expected.id).toEqual(expected.received);
     }
@@ -240,10 +276,10 @@ function counts(trace: readonly string[]): Record<string, number> {
 }
 
 describe("window manager against a simple model", () => {
-  it.each([1, 7, 42, 1234, 20260101, 99991])("close protocol and event queue follow the model (seed %i)", async (seed) => {
+  it.each([1, 7, 42, 1234, 20260101, 99991])("close protocol, reload requests and event queue follow the model (seed %i)", async (seed) => {
     const trace = await runScenario(seed, 400);
     const seen = counts(trace);
-    for (const action of ["open", "emit", "ready", "close", "resolve", "quit", "reload", "crash"]) {
+    for (const action of ["open", "emit", "ready", "close", "resolve", "quit", "reload", "crash", "request-reload"]) {
       expect(seen[action], action).toBeGreaterThan(0);
     }
   });

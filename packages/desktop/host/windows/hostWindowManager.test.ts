@@ -373,3 +373,162 @@ describe("a page that starts afresh", () => {
     expect(shell.controls.attemptClose(nativeWindow)).toBe(false);
   });
 });
+
+describe("the writer's reload", () => {
+  type Setup = Awaited<ReturnType<typeof setup>>;
+  type Opened = ReturnType<Setup["open"]>;
+  /** Each case: what happens before the writer asks to reload, then the answer (if any) the page gives. */
+  const cases: Array<{
+    name: string;
+    options?: HostWindowManagerOptions;
+    before?: (t: Setup, w: Opened) => void;
+    answer?: { requestId: string; allow: boolean; answered: boolean };
+    closeRequests: string[];
+    reloads: number;
+  }> = [
+    { name: "a page not ready yet reloads at once, unasked", before: () => {}, closeRequests: [], reloads: 1 },
+    {
+      name: "a crashed page reloads at once, unasked",
+      before: (t, w) => {
+        t.windows.markReady(w.page);
+        t.shell.controls.crash(w.nativeWindow);
+      },
+      closeRequests: [],
+      reloads: 1,
+    },
+    {
+      name: "without close protection a ready page reloads at once",
+      options: { protectCloseRequests: false },
+      before: (t, w) => t.windows.markReady(w.page),
+      closeRequests: [],
+      reloads: 1,
+    },
+    {
+      name: "a ready page is asked and nothing reloads before it answers",
+      before: (t, w) => t.windows.markReady(w.page),
+      closeRequests: ["close-1"],
+      reloads: 0,
+    },
+    {
+      name: "a ready page that allows it is reloaded",
+      before: (t, w) => t.windows.markReady(w.page),
+      answer: { requestId: "close-1", allow: true, answered: true },
+      closeRequests: ["close-1"],
+      reloads: 1,
+    },
+    {
+      name: "a ready page that refuses it keeps its page",
+      before: (t, w) => t.windows.markReady(w.page),
+      answer: { requestId: "close-1", allow: false, answered: true },
+      closeRequests: ["close-1"],
+      reloads: 0,
+    },
+    {
+      name: "an answer with another id settles nothing",
+      before: (t, w) => t.windows.markReady(w.page),
+      answer: { requestId: "close-9", allow: true, answered: false },
+      closeRequests: ["close-1"],
+      reloads: 0,
+    },
+    {
+      name: "while a close request is pending the reload is ignored, and the answer closes the window",
+      before: (t, w) => {
+        t.windows.markReady(w.page);
+        t.shell.controls.attemptClose(w.nativeWindow);
+      },
+      answer: { requestId: "close-1", allow: true, answered: true },
+      closeRequests: ["close-1"],
+      reloads: 0,
+    },
+  ];
+
+  it.each(cases)("$name", async ({ options, before, answer, closeRequests: expected, reloads }) => {
+    const t = await setup(options);
+    const w = t.open();
+    before?.(t, w);
+    const closeAttempted = t.closeRequests(w.nativeWindow).length > 0;
+    t.shell.controls.requestReload(w.nativeWindow);
+    if (answer !== undefined) {
+      const { answered, ...resolution } = answer;
+      expect(t.windows.resolveCloseRequest(w.page, resolution)).toBe(answered);
+    }
+    await t.settle();
+    expect(t.closeRequests(w.nativeWindow)).toEqual(expected);
+    expect(w.nativeWindow.reloads).toHaveLength(reloads);
+    expect(w.nativeWindow.isDestroyed()).toBe(closeAttempted && answer?.allow === true);
+  });
+
+  it("reloads as asked (a force reload bypasses the cache), and the reloaded page is not ready", async () => {
+    const { open, windows, shell, closeRequests } = await setup();
+    const { nativeWindow, page } = open();
+    windows.markReady(page);
+    shell.controls.requestReload(nativeWindow, { ignoringCache: true });
+    windows.resolveCloseRequest(page, { requestId: "close-1", allow: true });
+    expect(nativeWindow.reloads).toEqual([{ ignoringCache: true }]);
+    // The new page has not said it is ready: the writer's next reload and close act at once.
+    shell.controls.requestReload(nativeWindow);
+    expect(nativeWindow.reloads).toEqual([{ ignoringCache: true }, { ignoringCache: false }]);
+    expect(closeRequests(nativeWindow)).toEqual(["close-1"]);
+    expect(shell.controls.attemptClose(nativeWindow)).toBe(true);
+  });
+
+  it("a second request while the first is pending sends nothing; a refusal leaves a later close to ask again", async () => {
+    const { open, windows, shell, closeRequests } = await setup();
+    const { nativeWindow, page } = open();
+    windows.markReady(page);
+    shell.controls.requestReload(nativeWindow);
+    shell.controls.requestReload(nativeWindow);
+    expect(closeRequests(nativeWindow)).toEqual(["close-1"]);
+    expect(windows.resolveCloseRequest(page, { requestId: "close-1", allow: false })).toBe(true);
+    expect(shell.controls.attemptClose(nativeWindow)).toBe(false);
+    expect(closeRequests(nativeWindow)).toEqual(["close-1", "close-2"]);
+    expect(nativeWindow.reloads).toEqual([]);
+  });
+
+  it("a close attempt while the page is asked for a reload makes its answer close the window", async () => {
+    const { open, windows, shell, closeRequests } = await setup();
+    const { nativeWindow, page } = open();
+    windows.markReady(page);
+    shell.controls.requestReload(nativeWindow);
+    expect(shell.controls.attemptClose(nativeWindow)).toBe(false);
+    expect(closeRequests(nativeWindow)).toEqual(["close-1"]);
+    windows.resolveCloseRequest(page, { requestId: "close-1", allow: true });
+    await shell.controls.settle();
+    expect(nativeWindow.isDestroyed()).toBe(true);
+    expect(nativeWindow.reloads).toEqual([]);
+  });
+
+  it("a quit while the page is asked for a reload waits on that answer: refused it cancels the quit, allowed it resumes it", async () => {
+    for (const allow of [false, true]) {
+      const { open, windows, shell, quitResumes } = await setup();
+      const { nativeWindow, page } = open();
+      windows.markReady(page);
+      shell.controls.requestReload(nativeWindow);
+      shell.app.quit();
+      expect(windows.isApplicationQuitPending()).toBe(true);
+      windows.resolveCloseRequest(page, { requestId: "close-1", allow });
+      expect([windows.isApplicationQuitPending(), quitResumes.length, nativeWindow.reloads.length]).toEqual([
+        allow,
+        allow ? 1 : 0,
+        0,
+      ]);
+    }
+  });
+
+  it("refusing a reload leaves a quit that waits on another window pending", async () => {
+    const { open, windows, shell, closeRequests } = await setup();
+    const a = open();
+    const b = open();
+    windows.markReady(a.page);
+    windows.markReady(b.page);
+    shell.app.quit();
+    expect(closeRequests(a.nativeWindow)).toEqual(["close-1"]);
+    shell.controls.requestReload(b.nativeWindow);
+    windows.resolveCloseRequest(b.page, { requestId: "close-2", allow: false });
+    expect(windows.isApplicationQuitPending()).toBe(true);
+    // A page reset while the reload is asked is not a refused close either.
+    shell.controls.requestReload(b.nativeWindow);
+    shell.controls.crash(b.nativeWindow);
+    expect(windows.isApplicationQuitPending()).toBe(true);
+  });
+});

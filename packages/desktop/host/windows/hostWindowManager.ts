@@ -1,6 +1,6 @@
 import { parseHostEvent } from "../../contract/checks";
 import type { HostEventPayloads, HostEventType, WindowCloseResolution } from "../../contract/records";
-import type { Disposer, ShellPage, ShellWindow } from "../../shell/port";
+import type { Disposer, ShellPage, ShellReloadRequest, ShellWindow } from "../../shell/port";
 import { onceDisposer } from "../common/disposers";
 import { HostWindowError } from "./hostWindowError";
 import { requireManagedSender, sendEvent, type ManagedWindow, type ManagedWindowContext } from "./managedWindow";
@@ -15,7 +15,10 @@ export interface HostWindowManagerOptions {
   createCloseRequestId?: () => string;
   /** Host events kept per window until its page is ready (default 32; the oldest is dropped). */
   maxQueuedEvents?: number;
-  /** Ask a ready window's page before the window may close (default off). */
+  /**
+   * Ask a ready window's page before the window may close, and before the writer's reload
+   * drops it (default off: both happen at once).
+   */
   protectCloseRequests?: boolean;
   /** Resumes a pending application quit after a page allowed its window to close. */
   continueApplicationQuit?: () => void;
@@ -41,7 +44,10 @@ export interface HostWindowManager {
   /** A quit has started; a page's permission to close then resumes it. */
   beginApplicationQuit(): void;
   isApplicationQuitPending(): boolean;
-  /** Settles the sender's pending close request; false when the id is not the pending one. */
+  /**
+   * Settles the sender's pending close request; false when the id is not the pending one. A
+   * request made for the writer's reload reloads the page when allowed; refused, nothing happens.
+   */
   resolveCloseRequest(sender: ShellPage, resolution: WindowCloseResolution): boolean;
   /**
    * Builds the window's next host event (checked like every host event) and sends it, or
@@ -107,27 +113,54 @@ export function createHostWindowManager(options: HostWindowManagerOptions = {}):
       return;
     }
     veto();
-    if (managed.pendingCloseRequestId !== undefined) return;
+    if (managed.pendingCloseRequestId !== undefined) {
+      // The page already asks its writer about the unsaved work; the answer now closes the window.
+      managed.pendingReload = undefined;
+      return;
+    }
+    askPage(managed, undefined);
+  }
+
+  /** Sends the page a new close request; `reload` set when it was asked for the writer's reload. */
+  function askPage(managed: ManagedWindow, reload: ManagedWindow["pendingReload"]): void {
     const requestId = createCloseRequestId();
     managed.pendingCloseRequestId = requestId;
+    managed.pendingReload = reload;
     try {
       emitTo(managed, "window:close-requested", { requestId });
     } catch (error) {
       // No page was asked, so nothing may wait for an answer: the next attempt asks again.
       managed.pendingCloseRequestId = undefined;
+      managed.pendingReload = undefined;
       throw error;
     }
+  }
+
+  // A reload drops the page's documents and their unsaved edits, so a ready page is asked
+  // first, exactly as for a close; a page that is not ready (loading, crashed) holds nothing yet.
+  function onReloadRequested(managed: ManagedWindow, request: ShellReloadRequest): void {
+    const nativeWindow = managed.context.nativeWindow;
+    if (byNativeWindow.get(nativeWindow) !== managed || nativeWindow.isDestroyed()) return;
+    const reload = Object.freeze({ ignoringCache: request.ignoringCache });
+    if (!protectCloseRequests || !managed.ready) {
+      nativeWindow.reload(reload);
+      return;
+    }
+    if (managed.pendingCloseRequestId !== undefined) return;
+    askPage(managed, reload);
   }
 
   // A page that started afresh cannot answer a request made of its predecessor, and has not
   // said it is ready: forget both, so the window closes at once until the new page is ready.
   function onPageReset(managed: ManagedWindow): void {
     if (byNativeWindow.get(managed.context.nativeWindow) !== managed) return;
-    const droppedRequest = managed.pendingCloseRequestId !== undefined;
+    // Only a request that stood for a close may have held up a quit.
+    const droppedCloseRequest = managed.pendingCloseRequestId !== undefined && managed.pendingReload === undefined;
     managed.ready = false;
     managed.allowNextClose = false;
     managed.pendingCloseRequestId = undefined;
-    if (droppedRequest) applicationQuitPending = false;
+    managed.pendingReload = undefined;
+    if (droppedCloseRequest) applicationQuitPending = false;
     notifyGuarded(resetListeners, managed.context.id);
   }
 
@@ -160,6 +193,7 @@ export function createHostWindowManager(options: HostWindowManagerOptions = {}):
         queuedEvents: [],
         allowNextClose: false,
         pendingCloseRequestId: undefined,
+        pendingReload: undefined,
       };
       byNativeWindow.set(nativeWindow, managed);
       byPage.set(nativeWindow.page, managed);
@@ -169,6 +203,7 @@ export function createHostWindowManager(options: HostWindowManagerOptions = {}):
         hooks.push(nativeWindow.onCloseAttempt((attempt) => onCloseAttempt(managed, () => attempt.preventDefault())));
       }
       hooks.push(nativeWindow.onPageReset(() => onPageReset(managed)));
+      hooks.push(nativeWindow.onReloadRequested((request) => onReloadRequested(managed, request)));
       let closed = false;
       hooks.push(
         nativeWindow.onClosed(() => {
@@ -218,6 +253,13 @@ export function createHostWindowManager(options: HostWindowManagerOptions = {}):
       const managed = requireManagedSender(byPage, sender);
       if (managed.pendingCloseRequestId === undefined || managed.pendingCloseRequestId !== requestId) return false;
       managed.pendingCloseRequestId = undefined;
+      const reload = managed.pendingReload;
+      managed.pendingReload = undefined;
+      if (reload !== undefined) {
+        // The writer kept the page (or let it go for the reload); no quit waited on this answer.
+        if (allow) managed.context.nativeWindow.reload(reload);
+        return true;
+      }
       if (!allow) {
         applicationQuitPending = false;
         return true;

@@ -26,6 +26,12 @@ export interface ManagedWindow {
   allowNextClose: boolean;
   /** The close request the page has not answered yet. */
   pendingCloseRequestId: string | undefined;
+  /**
+   * Set while the pending request was made for the writer's reload, with how to reload: an
+   * allowing answer then reloads the page instead of closing the window. A close attempt
+   * meanwhile clears it, so the answer closes the window.
+   */
+  pendingReload: Readonly<{ ignoringCache: boolean }> | undefined;
 }
 
 /** Looks up the sender's window; any page of no registered window fails with `UNMANAGED_SENDER`. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startFixtureChromiumShell, whenListening, type ShellTestSurface } from "../conformance/fixture/fixtureShell";
-import type { ShellPage, ShellPageResetReason, ShellWindow } from "../port";
+import type { ShellPage, ShellPageResetReason, ShellReloadRequest, ShellWindow } from "../port";
 import type { ChromiumShell } from "./chromiumShell";
 
 declare const shellTest: ShellTestSurface;
@@ -156,12 +156,20 @@ describe("Chromium shell", () => {
     expect(events).toEqual(["window-all-closed", "will-quit"]);
   });
 
-  it("turns the page's reload shortcut into the shell's reload", async () => {
+  it("turns the page's reload shortcuts into reload requests, reloading nothing itself", async () => {
     const window = await openWindow();
     const page = await shell.controls.pageOf(window);
     const resets: ShellPageResetReason[] = [];
+    const requests: ShellReloadRequest[] = [];
     window.onPageReset((reason) => resets.push(reason));
-    await page.keyboard.press("Control+R");
+    window.onReloadRequested((request) => requests.push(request));
+    await page.evaluate(() => (document.body.dataset.kept = "true"));
+    for (const shortcut of ["Control+R", "F5", "Control+Shift+R", "Meta+R"]) await page.keyboard.press(shortcut);
+    await expect.poll(() => requests.length, { timeout: 10_000 }).toBe(4);
+    expect(requests.map((request) => request.ignoringCache)).toEqual([false, false, true, false]);
+    expect(resets).toEqual([]);
+    expect(await page.evaluate(() => document.body.dataset.kept)).toBe("true");
+    window.reload();
     await expect.poll(() => resets, { timeout: 10_000 }).toEqual(["reload"]);
     expect(window.isDestroyed()).toBe(false);
   });

@@ -335,7 +335,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
           return dispatch(sender, String(message.channel), args);
         }
         case "reload":
-          if (fromApp) this.reload();
+          // The writer's shortcut: the host decides whether the page may go (unsaved work).
+          if (fromApp && !this.crashed) this.requestReload({ ignoringCache: message.ignoringCache === true });
           return null;
         case "open-external": {
           if (!fromApp) return null;
@@ -522,6 +523,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         this.expectingUnload = false;
       });
     }
+    /** The page server sends nothing cacheable, so a force reload loads as a plain one does. */
     reload(): void {
       this.assertAlive();
       if (this.crashed) {

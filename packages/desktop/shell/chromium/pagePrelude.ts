@@ -11,7 +11,7 @@ export const SHELL_APP_DOCUMENT_FLAG = "__tavolenShellAppDocument";
 export type PreludeMessage =
   | { kind: "document-start" }
   | { kind: "invoke"; channel: string; args: unknown[] }
-  | { kind: "reload" }
+  | { kind: "reload"; ignoringCache?: boolean }
   | { kind: "open-external"; address: string };
 
 /** The binding's answer to an invoke. */
@@ -29,8 +29,8 @@ export interface PreludeTarget {
  * frame it reports the document's start (so the shell sees reloads and navigations). In the app's
  * own page it also takes the binding out of the page's reach, leaves a `BridgeEndpoint` for the
  * bridge script, hands `window.open` addresses to the host instead of opening windows, and turns
- * the reload shortcuts into the shell's own reload. Plain JavaScript, kept as text so no build
- * step can rewrite it.
+ * the reload shortcuts into a reload request to the host (which asks before unsaved work goes).
+ * Plain JavaScript, kept as text so no build step can rewrite it.
  */
 export function pagePreludeScript(target: PreludeTarget): string {
   return `(() => {
@@ -91,7 +91,7 @@ export function pagePreludeScript(target: PreludeTarget): string {
     if (!isReload) return;
     event.preventDefault();
     event.stopImmediatePropagation();
-    binding({ kind: "reload" }).catch(() => {});
+    binding({ kind: "reload", ignoringCache: event.shiftKey }).catch(() => {});
   }, true);
   const endpoint = Object.freeze({
     platform: ${JSON.stringify(target.platform)},

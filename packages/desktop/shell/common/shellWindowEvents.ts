@@ -1,5 +1,5 @@
 import { ListenerList } from "./listeners";
-import type { Disposer, ShellCloseAttempt, ShellPageResetReason } from "../port";
+import type { Disposer, ShellCloseAttempt, ShellPageResetReason, ShellReloadRequest } from "../port";
 
 /** What a destroyed native window or page answers when it is still used. */
 export const DESTROYED_MESSAGE = "Object has been destroyed";
@@ -9,6 +9,7 @@ export abstract class ShellWindowEvents {
   readonly closeListeners = new ListenerList<[ShellCloseAttempt]>();
   readonly closedListeners = new ListenerList<[]>();
   readonly resetListeners = new ListenerList<[ShellPageResetReason]>();
+  readonly reloadRequestListeners = new ListenerList<[ShellReloadRequest]>();
   destroyed = false;
 
   isDestroyed(): boolean {
@@ -22,6 +23,14 @@ export abstract class ShellWindowEvents {
   }
   onPageReset(listener: (reason: ShellPageResetReason) => void): Disposer {
     return this.resetListeners.add(listener);
+  }
+  onReloadRequested(listener: (request: ShellReloadRequest) => void): Disposer {
+    return this.reloadRequestListeners.add(listener);
+  }
+  /** Announces the writer's reload request to the listeners; a destroyed window announces nothing. */
+  requestReload(request: ShellReloadRequest): void {
+    if (this.destroyed) return;
+    this.reloadRequestListeners.fire(Object.freeze({ ignoringCache: request.ignoringCache }));
   }
   /** Throws as a destroyed window does. */
   protected assertAlive(): void {

@@ -22,6 +22,8 @@ import type {
   ShellMenuItem,
   ShellPage,
   ShellPageResetReason,
+  ShellReloadOptions,
+  ShellReloadRequest,
   ShellWindow,
 } from "../port";
 
@@ -79,6 +81,7 @@ export function createElectronShell(electron: ElectronMainModule, options: Elect
     private readonly closeListeners = new ListenerList<[ShellCloseAttempt]>();
     private readonly closedListeners = new ListenerList<[]>();
     private readonly resetListeners = new ListenerList<[ShellPageResetReason]>();
+    private readonly reloadRequestListeners = new ListenerList<[ShellReloadRequest]>();
     private loads = 0;
     private expectingReload = false;
 
@@ -146,9 +149,16 @@ export function createElectronShell(electron: ElectronMainModule, options: Elect
     close(): void {
       if (!this.native.isDestroyed()) this.native.close();
     }
-    reload(): void {
+    reload(options: ShellReloadOptions = {}): void {
+      if (this.native.isDestroyed()) return;
       this.expectingReload = true;
-      this.native.webContents.reload();
+      if (options.ignoringCache === true) this.native.webContents.reloadIgnoringCache();
+      else this.native.webContents.reload();
+    }
+    /** Announces the writer's reload; the host decides whether the page may go. */
+    requestReload(request: ShellReloadRequest): void {
+      if (this.native.isDestroyed()) return;
+      this.reloadRequestListeners.fire(Object.freeze({ ignoringCache: request.ignoringCache }));
     }
     isDestroyed(): boolean {
       return this.native.isDestroyed();
@@ -161,6 +171,9 @@ export function createElectronShell(electron: ElectronMainModule, options: Elect
     }
     onPageReset(listener: (reason: ShellPageResetReason) => void): Disposer {
       return this.resetListeners.add(listener);
+    }
+    onReloadRequested(listener: (request: ShellReloadRequest) => void): Disposer {
+      return this.reloadRequestListeners.add(listener);
     }
   }
 
@@ -256,7 +269,7 @@ export function createElectronShell(electron: ElectronMainModule, options: Elect
     quit: () => electronApp.quit(),
     getAllWindows: () => BrowserWindow.getAllWindows().map(wrap),
     setApplicationMenu(items) {
-      Menu.setApplicationMenu(Menu.buildFromTemplate(items.map(toMenuTemplate)));
+      Menu.setApplicationMenu(Menu.buildFromTemplate(items.map(menuTemplate)));
     },
     watchWindowShortcuts(window) {
       const native = nativeOf(window);
@@ -269,6 +282,31 @@ export function createElectronShell(electron: ElectronMainModule, options: Elect
       });
     },
   };
+
+  /**
+   * The menu's items as Electron's templates. The reload roles would reload the focused page
+   * at once, dropping its unsaved work, so they become items of the same labels and shortcuts
+   * that announce a reload request on the focused window instead.
+   */
+  function menuTemplate(item: ShellMenuItem): MenuItemConstructorOptions {
+    if ("role" in item && !("submenu" in item) && (item.role === "reload" || item.role === "forceReload")) {
+      const ignoringCache = item.role === "forceReload";
+      return {
+        label: ignoringCache ? "Force Reload" : "Reload",
+        accelerator: item.accelerator ?? (ignoringCache ? "Shift+CmdOrCtrl+R" : "CmdOrCtrl+R"),
+        click: (_menuItem, focused) => {
+          const native = focused instanceof BrowserWindow ? focused : BrowserWindow.getFocusedWindow();
+          if (native !== null && !native.isDestroyed()) wrappers.get(native)?.requestReload({ ignoringCache });
+        },
+      };
+    }
+    if ("submenu" in item) {
+      const template: MenuItemConstructorOptions = { label: item.label, submenu: item.submenu.map(menuTemplate) };
+      if (item.role !== undefined) template.role = item.role;
+      return template;
+    }
+    return toMenuTemplate(item);
+  }
 
   const ipc: ShellIpc = {
     handle(channel, handler) {

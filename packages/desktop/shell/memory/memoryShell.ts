@@ -15,6 +15,8 @@ import type {
   ShellPage,
   ShellPageResetReason,
   ShellPlatform,
+  ShellReloadOptions,
+  ShellReloadRequest,
   ShellWindow,
   ShellWindowOptions,
 } from "../port";
@@ -56,6 +58,8 @@ export interface MemoryShellWindow extends ShellWindow {
   isCrashed(): boolean;
   /** Every message sent to the page, across reloads, in order. */
   readonly sent: readonly MemorySentMessage[];
+  /** Every `reload` call, in order, with whether it bypassed the cache. */
+  readonly reloads: readonly Readonly<{ ignoringCache: boolean }>[];
 }
 
 /** The bridge side of one window, as the bridge script would see it. */
@@ -71,8 +75,10 @@ export interface MemoryShellControls {
   makeReady(): void;
   /** The user's close button: a vetoable close attempt. Answers whether the window closed. */
   attemptClose(window: ShellWindow): boolean;
-  /** The page reloads (as by the menu's reload). */
+  /** The page reloads (as the window's `reload` does; the page is not asked). */
   reload(window: ShellWindow): void;
+  /** The writer asks to reload (the menu's reload or force reload, Cmd/Ctrl+R): announced, nothing reloads. */
+  requestReload(window: ShellWindow, request?: ShellReloadRequest): void;
   /** The main frame navigates to another address; its requests then come from an unmanaged sender until a reload. */
   navigate(window: ShellWindow): void;
   /** The renderer crashes; the page is not destroyed. */
@@ -172,6 +178,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     readonly subframe: ShellPage = { send: () => {}, isDestroyed: () => this.destroyed };
     readonly options: Readonly<ShellWindowOptions>;
     readonly sentLog: MemorySentMessage[] = [];
+    readonly reloads: Readonly<{ ignoringCache: boolean }>[] = [];
     /** Listeners of the current page's bridge; replaced at each page reset. */
     pageListeners = new ListenerList<[string, unknown[]]>();
     crashed = false;
@@ -232,8 +239,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       this.pageListeners.clear();
       lifecycle.windowGone(this, this.closedListeners);
     }
-    reload(): void {
+    reload(options: ShellReloadOptions = {}): void {
       this.assertAlive();
+      this.reloads.push(Object.freeze({ ignoringCache: options.ignoringCache ?? false }));
       this.resetPage("reload");
     }
     resetPage(reason: ShellPageResetReason): void {
@@ -334,6 +342,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     makeReady: () => resolveReady(),
     attemptClose: (window) => asMemoryWindow(window).tryClose(),
     reload: (window) => asMemoryWindow(window).resetPage("reload"),
+    requestReload: (window, request = { ignoringCache: false }) => asMemoryWindow(window).requestReload(request),
     navigate: (window) => asMemoryWindow(window).resetPage("navigation"),
     crash: (window) => asMemoryWindow(window).resetPage("crash"),
     openFile(path) {
