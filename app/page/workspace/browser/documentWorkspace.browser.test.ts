@@ -14,6 +14,7 @@ interface WorkspacePage {
   activeEditorElement(): HTMLElement | null;
   suggest(id: string, from: number, to: number, proposed: string): void;
   selectionFrom(id: string): number | undefined;
+  failSessionReports(id: string): void;
 }
 declare global {
   // eslint-disable-next-line no-var
@@ -142,5 +143,34 @@ describe("document workspace in Chromium", () => {
     const dark = await colours();
     expect(dark[0]).toEqual(["rgb(36, 36, 39)", "rgb(236, 236, 238)"]);
     expect(dark[1]![1]).toBe("rgb(236, 236, 238)");
+  });
+
+  test("an editor that fails shows its document's latest text read-only in its pane; the other tab goes on", async () => {
+    await page.locator(".ProseMirror").click();
+    await page.keyboard.insertText("Kept words");
+    await expect.poll(() => page.evaluate(() => workspacePage.currentMarkdown("document-1"))).toBe("Kept words");
+    await page.evaluate(() => workspacePage.failSessionReports("document-1"));
+    await page.keyboard.insertText("!");
+    const text = page.getByRole("textbox", { name: "Document text" });
+    await text.waitFor();
+    expect(await page.getByText("This document could not be shown.").isVisible()).toBe(true);
+    expect(await text.inputValue()).toMatch(/^Kept words/);
+    expect(await text.evaluate((element: HTMLTextAreaElement) => element.readOnly)).toBe(true);
+    const [textBox, pane] = await Promise.all([text.boundingBox(), page.locator(".dv-content-container").first().boundingBox()]);
+    expect(textBox!.height).toBeGreaterThan(pane!.height / 2);
+    await text.click();
+    await page.keyboard.press("Control+a");
+    expect(await text.evaluate((element: HTMLTextAreaElement) => element.selectionEnd - element.selectionStart)).toBe(
+      (await text.inputValue()).length,
+    );
+
+    await send({ type: "document.new", documentId: "document-2" });
+    await expect.poll(activeTab).toBe("Untitled 2");
+    await page.locator(".sorvic-document-editor[data-document-id='document-2'] .ProseMirror").click();
+    await page.keyboard.insertText("Other");
+    await expect.poll(() => page.evaluate(() => workspacePage.currentMarkdown("document-2"))).toBe("Other");
+    await page.locator(".dv-tab", { hasText: /^Untitled$/ }).click();
+    await expect.poll(activeTab).toBe("Untitled");
+    expect(await text.inputValue()).toMatch(/^Kept words/);
   });
 });

@@ -19,6 +19,8 @@ let dispatch: (action: DocumentWorkspaceAction) => void = () => {};
 let closeAnswer: CloseAnswer = "approve";
 let focusHandle: DocumentFocusHandle | null = null;
 const sessions = new Map<string, TiptapDocumentSession>();
+// Documents whose next session report fails, as a failing owner would, inside the editor's own effect.
+const failingSessionReports = new Set<string>();
 
 function Owner() {
   const [workspace, send] = useReducer(reduceDocumentWorkspace, state);
@@ -47,6 +49,7 @@ function Owner() {
           focusHandle = handle;
         }}
         onSessionChange={(id, session) => {
+          if (session !== null && failingSessionReports.has(id)) throw new Error(`The session report of ${id} failed`);
           if (session === null) sessions.delete(id);
           else sessions.set(id, session);
         }}
@@ -72,5 +75,6 @@ Object.assign(globalThis, {
       sessions.get(id)?.addSuggestion({ kind: "replace", target: { from, to }, proposed }),
     selectionFrom: (id: string) => sessions.get(id)?.editor?.state.selection.from,
     activeEditorElement: () => focusHandle?.getEditorElement() ?? null,
+    failSessionReports: (id: string) => failingSessionReports.add(id),
   },
 });
