@@ -51,7 +51,16 @@ const bulletList = fc
     if (nested) lines.splice(1, 0, ...nested.items.map((text) => `${indent}${nested.marker} ${text.replace(/\n/g, `\n${indent}  `)}`));
     return lines.join("\n");
   });
-const block = fc.oneof(words, bulletList, words.map((text) => `${text.replace(/\n/g, " ")}\n=====`), words.map((text) => `${text.replace(/\n/g, " ")}\n---`));
+const code = fc
+  .record({ fence: fc.constantFrom("~~~", "````", "```", ""), lines: fc.array(fc.constantFrom("let a = 1;", "```", "  b_c *d*", "~~~ x"), { minLength: 1, maxLength: 3 }) })
+  .map(({ fence, lines }) => (fence === "" ? lines.map((line) => `    ${line}`).join("\n") : `${fence}\n${lines.join("\n")}\n${fence}`));
+const block = fc.oneof(
+  words,
+  bulletList,
+  code,
+  words.map((text) => `${text.replace(/\n/g, " ")}\n=====`),
+  words.map((text) => `${text.replace(/\n/g, " ")}\n---`),
+);
 const texts = fc.record({
   text: fc.array(block, { minLength: 1, maxLength: 4 }).map((blocks) => blocks.map((text, index) => `${text}\n\np${index}z`).join("\n\n")),
   at: fc.nat(),
@@ -78,6 +87,7 @@ export function styleEdits(count: number, seed: number): StyleEditSummary {
       getTiptapMarkdown(editor);
       const places: number[] = [];
       editor.state.doc.descendants((node, pos) => {
+        // Code is typed into too: its fence must still hold it.
         if (node.isTextblock) for (let offset = 0; offset <= node.content.size; offset += 1) places.push(pos + 1 + offset);
       });
       editor.view.dispatch(editor.state.tr.insertText(LETTER, places[at % places.length]!));

@@ -2,6 +2,7 @@ import type { AnyExtension } from "@tiptap/core";
 import StarterKit from "@tiptap/starter-kit";
 import { DocumentBulletList } from "./DocumentBulletList";
 import { DocumentCode } from "./DocumentCode";
+import { DocumentCodeBlock } from "./DocumentCodeBlock";
 import { DocumentBold, DocumentItalic } from "./DocumentEmphasis";
 import { DocumentLink } from "./DocumentLink";
 import { DocumentListItem } from "./DocumentListItem";
@@ -12,6 +13,7 @@ import { DocumentHeading, DocumentParagraph, DocumentText } from "./textBlocks";
 const replacements: Record<string, AnyExtension> = {
   bold: DocumentBold,
   code: DocumentCode,
+  codeBlock: DocumentCodeBlock,
   italic: DocumentItalic,
   paragraph: DocumentParagraph,
   text: DocumentText,
@@ -23,7 +25,7 @@ const replacements: Record<string, AnyExtension> = {
 };
 
 /**
- * The framework's basic set with the kit's versions of bold, italic, inline code, paragraphs,
+ * The framework's basic set with the kit's versions of bold, italic, inline code, code blocks, paragraphs,
  * headings, links and lists in place of its own, each configured as the set would have
  * configured the original and at the same place in the list.
  */

@@ -17,6 +17,8 @@ export interface SourceStyle {
   /** The delimiter of each emphasis ("*" or "_") and of each strong emphasis ("**" or "__"), by their first character. */
   readonly emphasis: readonly string[];
   readonly strong: readonly string[];
+  /** For each code block: its opening fence ("~~~~", say), or "" when it was indented rather than fenced. */
+  readonly codeFences: readonly string[];
   /** For each heading: its underline when it was underlined (a setext heading), else undefined. */
   readonly headingUnderlines: readonly (string | undefined)[];
   /** The lines of the text, as written. */
@@ -42,6 +44,7 @@ export function readSourceStyle(text: string, tokens: readonly unknown[]): Sourc
   const emphasis: string[] = [];
   const strong: string[] = [];
   const headingUnderlines: (string | undefined)[] = [];
+  const codeFences: string[] = [];
   const visit = (list: unknown, depth: number) => {
     if (!Array.isArray(list)) return;
     for (const token of list as StyleToken[]) {
@@ -49,6 +52,7 @@ export function readSourceStyle(text: string, tokens: readonly unknown[]): Sourc
       const raw = typeof token.raw === "string" ? token.raw : "";
       if (token.type === "em" && (raw[0] === "*" || raw[0] === "_")) emphasis.push(raw[0]);
       else if (token.type === "strong" && (raw[0] === "*" || raw[0] === "_")) strong.push(raw[0].repeat(2));
+      else if (token.type === "code") codeFences.push(/^ {0,3}(`{3,}|~{3,})/.exec(raw)?.[1] ?? (/^(?: {4}|\t)/.test(raw) ? "" : "```"));
       else if (token.type === "heading") headingUnderlines.push(raw.startsWith("#") || /^ {1,3}#/.test(raw) ? undefined : SETEXT_HEADING.exec(raw)?.[1]);
       if (token.type === "list" && token.ordered !== true && Array.isArray(token.items)) {
         const first = token.items[0] as StyleToken | undefined;
@@ -63,15 +67,16 @@ export function readSourceStyle(text: string, tokens: readonly unknown[]): Sourc
     }
   };
   visit(tokens, 0);
-  return { bulletLists, emphasis, strong, headingUnderlines, lines: text.split("\n") };
+  return { bulletLists, emphasis, strong, codeFences, headingUnderlines, lines: text.split("\n") };
 }
 
 /**
  * Whether a text may show a style of its own at all, as its characters tell without reading it: underscores,
- * bullets other than "-", blanks at the start or end of a line, underlines, characters the writer may escape.
+ * bullets other than "-", blanks at the start or end of a line, underlines, characters the writer may escape,
+ * fences other than three backticks.
  */
 export function mayShowOwnStyle(text: string): boolean {
-  return /_|[[\]~&<>]|^[ \t]|[ \t]$|^[*+][ \t]|^ {0,3}(?:=+|-+)[ \t]*$/m.test(text);
+  return /_|[[\]~&<>]|^[ \t]|[ \t]$|^[*+][ \t]|^ {0,3}(?:=+|-+)[ \t]*$|````/m.test(text);
 }
 
 /** Whether writing in the style could differ from the writer's own way at all. */
@@ -81,6 +86,7 @@ export function isWritersOwnStyle(style: SourceStyle): boolean {
     style.emphasis.every((delimiter) => delimiter === "*") &&
     style.strong.every((delimiter) => delimiter === "**") &&
     style.headingUnderlines.every((underline) => underline === undefined) &&
+    style.codeFences.every((fence) => fence === "```") &&
     !style.lines.some((line) => /^[ \t]|[ \t]$|[[\]~&<>]/.test(line) || /[A-Za-z0-9]_[A-Za-z0-9]/.test(line))
   );
 }

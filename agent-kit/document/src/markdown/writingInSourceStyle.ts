@@ -19,6 +19,9 @@ interface StyleScope {
   /** The bullet last written at each depth: a list right after another must take another. */
   readonly lastBulletAt: string[];
   headingsWritten: number;
+  /** Whether the run's code blocks are the text's, as many: each then keeps its fence. */
+  readonly codeInOrder: boolean;
+  codeBlocksWritten: number;
 }
 
 let active: StyleScope | undefined;
@@ -51,7 +54,19 @@ function styledWrite(document: JSONContent, style: SourceStyle, write: (document
   if (emphasisStandIn === undefined || strongStandIn === undefined) return undefined;
   const depths = bulletListDepths(document);
   const listsInOrder = depths.length === style.bulletLists.length && depths.every((depth, index) => style.bulletLists[index]!.depth === depth);
-  active = { style, emphasisStandIn, strongStandIn, listsInOrder, bulletListsEntered: 0, bulletDepth: 0, lastBulletAt: [], headingsWritten: 0 };
+  const codeInOrder = countOf(document, "codeBlock") === style.codeFences.length;
+  active = {
+    style,
+    emphasisStandIn,
+    strongStandIn,
+    listsInOrder,
+    bulletListsEntered: 0,
+    bulletDepth: 0,
+    lastBulletAt: [],
+    headingsWritten: 0,
+    codeInOrder,
+    codeBlocksWritten: 0,
+  };
   let written: string;
   try {
     written = write(document);
@@ -116,6 +131,37 @@ export function headingUnderlineInStyle(level: number): string | undefined {
   scope.headingsWritten += 1;
   if (underline === undefined || level > 2 || (underline.trim()[0] === "=") !== (level === 1)) return undefined;
   return underline;
+}
+
+/**
+ * A code block as the writer wrote it ("```lang", its lines, "```"), fenced as the text's code block at its place
+ * was, or indented as it was, where its lines cannot end that fence or be lost; as written otherwise, or while no
+ * style is being written.
+ */
+export function codeBlockInStyle(written: string, code: string, language: string): string {
+  const scope = active;
+  if (!scope) return written;
+  const index = scope.codeBlocksWritten;
+  scope.codeBlocksWritten += 1;
+  const fence = scope.codeInOrder ? scope.style.codeFences[index] : undefined;
+  if (fence === undefined || fence === "```") return written;
+  const lines = code.split("\n");
+  if (fence === "") {
+    // Indented code has no language, and loses blank lines at its ends.
+    if (language !== "" || code.trim() === "" || /^\s*\n|\n\s*$/.test(code)) return written;
+    return lines.map((line) => (line === "" ? line : `    ${line}`)).join("\n");
+  }
+  const character = fence[0]!;
+  const closes = new RegExp(`^ {0,3}${character === "`" ? "`" : "~"}{${fence.length},}[ \\t]*$`);
+  if (lines.some((line) => closes.test(line)) || (character === "`" && language.includes("`"))) return written;
+  return code === "" ? `${fence}${language}\n${fence}` : `${fence}${language}\n${code}\n${fence}`;
+}
+
+/** How many nodes of the type a document holds. */
+function countOf(document: JSONContent, type: string): number {
+  let count = document.type === type ? 1 : 0;
+  for (const child of document.content ?? []) count += countOf(child, type);
+  return count;
 }
 
 /** The depth of each bullet list of a document (how many bullet lists hold it), outer lists before inner ones. */

@@ -48,6 +48,12 @@ describe("a block written anew after an edit keeps the style of its text", () =>
     ["underscores inside words", "snake_case_word and _em_", { typeAfter: "and" }, "snake_case_word and! _em_"],
     ["an underlined heading", "Title\n=====\n\nText", { typeAfter: "Title" }, "Title!\n=====\n\nText"],
     ["an underlined heading of level two", "Part\n---\n\nText", { typeAfter: "Part" }, "Part!\n---\n\nText"],
+    ["a tilde fence", "Intro\n\n~~~js\nlet a\n~~~\n\nEnd", { typeAfter: "let a" }, "Intro\n\n~~~js\nlet a!\n~~~\n\nEnd"],
+    ["a long fence around a short one", "````md\n```\ninner\n```\n````", { typeAfter: "inner" }, "````md\n```\ninner!\n```\n````"],
+    ["indented code", "Intro\n\n    code here\n\nEnd", { typeAfter: "here" }, "Intro\n\n    code here!\n\nEnd"],
+    ["a fence in a list item", "- item\n\n  ~~~\n  x\n  ~~~\n- other", { typeAfter: "other" }, "- item\n\n  ~~~\n  x\n  ~~~\n\n- other!"],
+    ["an empty code block", "- a\n\n  ```\n  ```", { typeAfter: "a" }, "- a!\n\n  ```\n  ```"],
+    ["an empty code block in a tilde fence", "- a\n\n  ~~~\n  ~~~", { typeAfter: "a" }, "- a!\n\n  ~~~\n  ~~~"],
     ["the blanks at the ends of its lines", "a \nb\nc", { typeAfter: "c" }, "a \nb\nc!"],
     ["a hard break of three spaces", "one   \ntwo", { typeAfter: "two" }, "one   \ntwo!"],
     ["a paragraph's lines indented under their item", "- item\n  continued\n- other", { typeAfter: "other" }, "- item\n  continued\n- other!"],
@@ -73,6 +79,8 @@ describe("a style that would change the meaning is not kept", () => {
     ["strong underscores that a deletion puts inside a word", "x __a__ b", { deleteAfter: "x", count: 1 }, "x**a** b"],
     ["brackets that would make a link", "a [c] d\n\nEnd\n\n[b]: /u", { typeAfter: "a ", text: "[b] " }, "a \\[b\\] \\[c\\] d\n\nEnd\n\n[b]: /u"],
     ["an ampersand that would start a reference", "a & b", { at: 4, type: "amp;" }, "a &amp;amp; b"],
+    ["a tilde fence whose code gets a line that would close it", "~~~\na\n~~~", { typeAfter: "a", text: "\n~~~" }, "```\na\n~~~\n```"],
+    ["indented code that gets a blank last line, which indenting would lose", "    a\n\nb", { typeAfter: "a", text: "\n" }, "```\na\n\n```\n\nb"],
     ["an underlined heading whose text would start a list", "Title\n=====", { at: 1, type: "- " }, "\\- Title\n====="],
   ])("%s", (_name, markdown, edit, written) => {
     const editor = editorWith(markdown);
