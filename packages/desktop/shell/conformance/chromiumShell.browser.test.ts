@@ -62,6 +62,10 @@ describeShellConformance("Chromium", async () => {
       await reset;
       await whenListening(await shell.controls.pageOf(window), listen);
     },
+    async requestReload(window, request) {
+      const page = await shell.controls.pageOf(window);
+      await page.keyboard.press(request.ignoringCache ? "Shift+F5" : "Control+R");
+    },
     async crash(window) {
       const reset = new Promise<void>((resolve) => {
         const dispose = window.onPageReset(() => {

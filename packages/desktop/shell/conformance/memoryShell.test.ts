@@ -32,6 +32,9 @@ describeShellConformance("in-memory", async () => {
       shell.controls.reload(window);
       connect(window, listen);
     },
+    async requestReload(window, request) {
+      shell.controls.requestReload(window, request);
+    },
     async crash(window) {
       shell.controls.crash(window);
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { DesktopShell, ShellPage, ShellPageResetReason, ShellWindow } from "../port";
+import type { DesktopShell, ShellPage, ShellPageResetReason, ShellReloadRequest, ShellWindow } from "../port";
 
 /** One adapter under test, with the page-side moves the suite needs. */
 export interface ShellUnderTest {
@@ -16,6 +16,8 @@ export interface ShellUnderTest {
   userClose(window: ShellWindow): Promise<boolean>;
   /** Reloads the page; resolves once the new page listens on the given channels. */
   reload(window: ShellWindow, listen?: string[]): Promise<void>;
+  /** The writer asks to reload the page (its shortcut, or force reload); resolves once it could have been heard. */
+  requestReload(window: ShellWindow, request: ShellReloadRequest): Promise<void>;
   /** Crashes the renderer; resolves once the shell has reported it. */
   crash(window: ShellWindow): Promise<void>;
   /** The operating system hands over a file; answers whether a listener took it. */
@@ -198,6 +200,23 @@ export function describeShellConformance(adapter: string, start: () => Promise<S
       expect(window.isDestroyed()).toBe(false);
       window.page.send("test:event", "after reload");
       await expect.poll(async () => t.received(window), { timeout: 10_000 }).toEqual([["test:event", ["after reload"]]]);
+    });
+
+    it("announces the writer's reload without reloading the page; only the window's reload reloads", async () => {
+      const window = await t.openWindow(["test:event"]);
+      const resets: ShellPageResetReason[] = [];
+      const requests: ShellReloadRequest[] = [];
+      window.onPageReset((reason) => resets.push(reason));
+      window.onReloadRequested((request) => requests.push(request));
+      await t.requestReload(window, { ignoringCache: false });
+      await t.requestReload(window, { ignoringCache: true });
+      await expect.poll(() => requests, { timeout: 10_000 }).toEqual([{ ignoringCache: false }, { ignoringCache: true }]);
+      // The page kept listening: nothing reloaded it.
+      window.page.send("test:event", "still here");
+      await expect.poll(async () => t.received(window), { timeout: 10_000 }).toEqual([["test:event", ["still here"]]]);
+      expect(resets).toEqual([]);
+      await t.reload(window);
+      expect(resets).toEqual(["reload"]);
     });
 
     it("reports a crashed renderer without destroying the page, and a reload brings it back", async () => {

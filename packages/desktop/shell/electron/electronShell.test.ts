@@ -40,7 +40,13 @@ function fakeElectron(
     getURL() {
       return this.url;
     }
-    reload() {}
+    reloads: string[] = [];
+    reload() {
+      this.reloads.push("reload");
+    }
+    reloadIgnoringCache() {
+      this.reloads.push("ignoring cache");
+    }
     setWindowOpenHandler(handler: (details: { url: string }) => { action: string }) {
       this.openHandler = handler;
     }
@@ -63,6 +69,10 @@ function fakeElectron(
     }
     static getAllWindows() {
       return windows.filter((window) => !window.destroyed);
+    }
+    static focused: FakeBrowserWindow | null = null;
+    static getFocusedWindow() {
+      return FakeBrowserWindow.focused;
     }
     setTitle(title: string) {
       this.title = title;
@@ -150,7 +160,8 @@ function fakeElectron(
     preloadPath: "/app/bridge.cjs",
     page: options.page ?? { file: "/app/page/index.html" },
   });
-  return { shell, windows, handlers, opened, menus, dialogCalls, FakeFrame, session };
+  const focus = (window: FakeBrowserWindow | null) => (FakeBrowserWindow.focused = window);
+  return { shell, windows, handlers, opened, menus, dialogCalls, FakeFrame, session, focus };
 }
 
 function open(t: ReturnType<typeof fakeElectron>) {
@@ -326,6 +337,37 @@ describe("Electron shell", () => {
     ];
     t.shell.app.setApplicationMenu(items);
     expect(t.menus).toEqual([items]);
+  });
+
+  it("builds the reload items as its own items with the usual shortcuts, asking the host instead of reloading", () => {
+    const t = fakeElectron();
+    const first = open(t);
+    const second = open(t);
+    const requests: string[] = [];
+    first.window.onReloadRequested((request) => requests.push(`first ${request.ignoringCache}`));
+    second.window.onReloadRequested((request) => requests.push(`second ${request.ignoringCache}`));
+    t.shell.app.setApplicationMenu([
+      { label: "View", submenu: [{ role: "reload" }, { role: "forceReload" }, { role: "toggleDevTools" }] },
+    ]);
+    type Template = { label?: string; role?: string; accelerator?: string; click?: (item: unknown, focused: unknown) => void };
+    const [view] = t.menus[0] as Array<{ submenu: Template[] }>;
+    const [reload, forceReload, devTools] = view!.submenu;
+    expect([reload, forceReload].map(({ label, role, accelerator }) => ({ label, role, accelerator }))).toEqual([
+      { label: "Reload", role: undefined, accelerator: "CmdOrCtrl+R" },
+      { label: "Force Reload", role: undefined, accelerator: "Shift+CmdOrCtrl+R" },
+    ]);
+    expect(devTools).toEqual({ role: "toggleDevTools" });
+    reload!.click!({}, second.native);
+    forceReload!.click!({}, first.native);
+    // Without a window handed to the click (a shortcut with no window focused), the focused one, else none.
+    reload!.click!({}, undefined);
+    t.focus(first.native);
+    reload!.click!({}, undefined);
+    expect(requests).toEqual(["second false", "first true", "first false"]);
+    expect([first.native.webContents.reloads, second.native.webContents.reloads]).toEqual([[], []]);
+    first.window.reload({ ignoringCache: true });
+    second.window.reload();
+    expect([first.native.webContents.reloads, second.native.webContents.reloads]).toEqual([["ignoring cache"], ["reload"]]);
   });
 
   it("asks Electron's dialogs for the kind of choice, attached to the window, and treats an empty save path as cancelled", async () => {
