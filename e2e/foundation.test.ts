@@ -171,6 +171,35 @@ describe("the foundation, end to end on the Chromium shell", () => {
     await app.waitForClosed(page);
   });
 
+  it("the reload shortcuts ask before unsaved edits go: Cancel keeps them, Don't Save reloads, an unedited page lets it go without a dialog", async () => {
+    const { app, page } = await launchReady();
+    const editor = page.locator('[contenteditable="true"]').first();
+    await recordCloseRequests(page);
+    await editDocument(page, "Keep me");
+    await until(() => app.windowTitle(page) === "Untitled — Edited — Palimor", "the edited window");
+    await page.evaluate(() => (document.body.dataset.beforeReload = "true"));
+
+    await page.keyboard.press("F5");
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await page.waitForSelector("[role='dialog']", { state: "detached" });
+    expect(await closeRequests(page)).toHaveLength(1);
+    expect(await editor.textContent()).toContain("Keep me");
+    expect(await page.evaluate(() => document.body.dataset.beforeReload)).toBe("true");
+
+    await page.keyboard.press("Control+R");
+    await allowClose(page);
+    await page.waitForSelector("body:not([data-before-reload]) main[data-ready='true']");
+    expect(await editor.textContent()).not.toContain("Keep me");
+    expect(app.nativeWindowOf(page).isDestroyed()).toBe(false);
+
+    // The fresh page holds nothing unsaved: its answer comes without a dialog and the page reloads.
+    await recordCloseRequests(page);
+    await page.evaluate(() => (document.body.dataset.beforeReload = "true"));
+    await page.keyboard.press("F5");
+    await page.waitForSelector("body:not([data-before-reload]) main[data-ready='true']");
+    await until(() => app.windowTitle(page) === "Untitled — Palimor", "the reloaded page's presentation");
+  });
+
   it("after the renderer crashed with a close request pending, a quit closes the window at once and ends the app", async () => {
     const { app, page } = await launchReady();
     await editDocument(page);
