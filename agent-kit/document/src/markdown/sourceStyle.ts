@@ -76,7 +76,7 @@ export function readSourceStyle(text: string, tokens: readonly unknown[]): Sourc
  * fences other than three backticks.
  */
 export function mayShowOwnStyle(text: string): boolean {
-  return /_|[[\]~&<>]|^[ \t]|[ \t]$|^[*+][ \t]|^ {0,3}(?:=+|-+)[ \t]*$|````/m.test(text);
+  return /_|[[\]~&<>]|^[ \t]|[ \t\\]$|^[*+][ \t]|^ {0,3}(?:=+|-+)[ \t]*$|````/m.test(text);
 }
 
 /** Whether writing in the style could differ from the writer's own way at all. */
@@ -87,6 +87,6 @@ export function isWritersOwnStyle(style: SourceStyle): boolean {
     style.strong.every((delimiter) => delimiter === "**") &&
     style.headingUnderlines.every((underline) => underline === undefined) &&
     style.codeFences.every((fence) => fence === "```") &&
-    !style.lines.some((line) => /^[ \t]|[ \t]$|[[\]~&<>]/.test(line) || /[A-Za-z0-9]_[A-Za-z0-9]/.test(line))
+    !style.lines.some((line) => /^[ \t]|[ \t\\]$|[[\]~&<>]/.test(line) || /[A-Za-z0-9]_[A-Za-z0-9]/.test(line))
   );
 }

@@ -304,7 +304,14 @@ function withLineBlanksOf(written: string, source: readonly string[]): string {
   for (let index = 0; index < lines.length; index += 1) {
     const before = sourceLines[index]!;
     const line = lines[index]!;
-    if (before === line || before.trim() !== line.trim()) continue;
+    if (before === line) continue;
+    // A hard break the text wrote as a backslash, which the writer writes as two blanks.
+    if (/ {2}$/.test(line) && /[^\\]\\$/.test(before) && !/\\\\$/.test(before) && before.slice(0, -1).trim() === line.trim()) {
+      lines[index] = before;
+      changed = true;
+      continue;
+    }
+    if (before.trim() !== line.trim()) continue;
     // A line the writer ended with a hard break ends with one there too, and one it did not end with one does not.
     const breaks = (value: string) => / {2}$/.test(value) && value.trim() !== "";
     if (/[ \t]$/.test(line) && breaks(line) !== breaks(before)) continue;

@@ -60,6 +60,7 @@ describe("a block written anew after an edit keeps the style of its text", () =>
     ["lines under an item after spaces before the bullet", " * a\n   b\n * c", { typeAfter: "a" }, " * a!\n   b\n * c"],
     ["brackets, tildes and signs written bare", "Updated [20d99be] ~1.3 a => b & c", { typeAfter: "c" }, "Updated [20d99be] ~1.3 a => b & c!"],
     ["a bracket typed into code kept as typed", "a [b] `c` d", { typeAfter: "c", text: "\\[" }, "a [b] `c\\[` d"],
+    ["a hard break written as a backslash", "one\\\ntwo", { typeAfter: "two" }, "one\\\ntwo!"],
     ["no blank line after the text before", "Lead:\n- one\n- two", { typeAfter: "two" }, "Lead:\n- one\n- two!"],
     ["no blank line before the text after", "Lead:\n- one\n- two", { typeAfter: "Lead" }, "Lead!:\n- one\n- two"],
   ])("%s", (_name, markdown, edit, written) => {
