@@ -281,6 +281,28 @@ describe("lifecycle", () => {
   });
 });
 
+describe("the writer's reload", () => {
+  it("reloads a loading page at once, and asks a ready page through the close request, reloading only when allowed", async () => {
+    const { shell, app } = await start();
+    await app.started;
+    const window = mainWindow(shell);
+    shell.controls.requestReload(window);
+    expect(window.reloads).toHaveLength(1);
+
+    await pageReady(shell, window);
+    shell.controls.requestReload(window, { ignoringCache: true });
+    expect(hostEvents(window).at(-1)).toEqual(["window:close-requested", 2]);
+    expect(await shell.controls.invoke(window, channels.resolveWindowClose, { requestId: "close-1", allow: false })).toBe(true);
+    expect(window.reloads).toHaveLength(1);
+
+    shell.controls.requestReload(window);
+    expect(await shell.controls.invoke(window, channels.resolveWindowClose, { requestId: "close-2", allow: true })).toBe(true);
+    await shell.controls.settle();
+    expect(window.reloads).toEqual([{ ignoringCache: false }, { ignoringCache: false }]);
+    expect([window.isDestroyed(), shell.controls.hasQuit]).toEqual([false, false]);
+  });
+});
+
 describe("the application menu", () => {
   function labels(items: readonly ShellMenuItem[]): string[] {
     return items.map((item) => ("label" in item ? item.label : "type" in item ? "—" : item.role));
