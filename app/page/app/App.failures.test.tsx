@@ -13,8 +13,8 @@ import { textFile } from "./testing/flowHarness";
 const TYPED = "# Broken\n\ntyped before the failure";
 
 // Every document's editor is a stand-in that publishes a handle like the real one (after it went, the
-// handle reads the initial content); the one of "broken.md" reports an edit, then fails in its effect,
-// as the session's snapshot or Markdown building may.
+// handle reads the initial content). Each opened file's editor reports an edit at once; the one of
+// "broken.md" then fails in its effect, as the session's snapshot or Markdown building may.
 vi.mock("../editor/PalimorDocumentEditor", async (importOriginal) => {
   const original = await importOriginal<typeof import("../editor/PalimorDocumentEditor")>();
   const { useEffect, useImperativeHandle, useRef } = await import("react");
@@ -25,12 +25,12 @@ vi.mock("../editor/PalimorDocumentEditor", async (importOriginal) => {
       focusDocument: () => {},
       getEditorElement: () => null,
       getCurrentContent: () =>
-        mounted.current && document.title === "broken.md" ? { format: "markdown", value: TYPED } : document.content,
+        mounted.current && document.title !== "Untitled" ? { format: "markdown", value: TYPED } : document.content,
     }));
     useEffect(() => {
-      if (document.title !== "broken.md") return;
+      if (document.title === "Untitled") return;
       onSnapshotChange?.({ content: { format: "markdown", value: TYPED } } as never);
-      throw new Error("editor failed");
+      if (document.title === "broken.md") throw new Error("editor failed");
     }, [document, onSnapshotChange]);
     return <div className="stand-in-editor">{document.title}</div>;
   }
@@ -38,7 +38,16 @@ vi.mock("../editor/PalimorDocumentEditor", async (importOriginal) => {
 });
 
 /** Which of the window's parts fail when drawn. */
-const failing = vi.hoisted(() => ({ sidebar: false, inspector: false, workspace: false }));
+const failing = vi.hoisted(() => ({ sidebar: false, inspector: false, workspace: false, settings: false }));
+
+vi.mock("@tavolen/shared/workbench", async (importOriginal) => {
+  const original = await importOriginal<typeof import("@tavolen/shared/workbench")>();
+  function FailingSettings(props: Parameters<typeof original.SettingsShell>[0]) {
+    if (failing.settings && props.open) throw new Error("settings failed");
+    return <original.SettingsShell {...props} />;
+  }
+  return { ...original, SettingsShell: FailingSettings };
+});
 
 vi.mock("../navigator", async (importOriginal) => {
   const original = await importOriginal<typeof import("../navigator")>();
@@ -83,6 +92,7 @@ afterEach(() => {
   failing.sidebar = false;
   failing.inspector = false;
   failing.workspace = false;
+  failing.settings = false;
   vi.restoreAllMocks();
   delete (globalThis as { tavolen?: unknown }).tavolen;
 });
@@ -143,5 +153,49 @@ describe("App with a part of the window that failed", () => {
     act(() => fake.requestClose("close-1"));
     await settle();
     expect(fake.calls.filter((call) => call.name === "window.resolveCloseRequest").map((call) => call.args)).toEqual([["close-1", true]]);
+  });
+
+  it("failed Settings close and open afresh the next time, with the documents untouched", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    failing.settings = true;
+    installFakeTavolen();
+    const runtime = createTavolenRuntime({ id: "window-1", process: "renderer" });
+    const { container } = renderForTest(<PalimorApp runtime={runtime} />);
+    await settle();
+    act(() => document.querySelector<HTMLButtonElement>('button[aria-label="Settings"]')!.click());
+    await settle();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(container.querySelector(".stand-in-editor")?.textContent).toBe("Untitled");
+    failing.settings = false;
+    act(() => document.querySelector<HTMLButtonElement>('button[aria-label="Settings"]')!.click());
+    await settle();
+    expect(document.querySelector('[role="dialog"]')?.textContent).toContain("ChatGPT");
+  });
+
+  it("a screen that fails while a window close is asked refuses that close, and allows the next one", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const fake = installFakeTavolen();
+    const runtime = createTavolenRuntime({ id: "window-1", process: "renderer" });
+    renderForTest(<PalimorApp runtime={runtime} />);
+    await settle();
+    act(() => fake.handOver(textFile("res-1", "edited.md", "# Edited\n", "rev-1")));
+    await settle();
+    act(() => fake.requestClose("close-1"));
+    await settle();
+    expect(document.body.textContent).toContain("Save changes to edited.md?");
+
+    (fake.bridge.window as { setDocumentPresentation: unknown }).setDocumentPresentation = () => {
+      throw new Error("the bridge is gone");
+    };
+    act(() => fake.handOver(textFile("res-2", "other.md", "# Other\n", "rev-1")));
+    await settle();
+    expect(document.body.textContent).toContain(WINDOW_FAILURE_TEXT);
+    act(() => fake.requestClose("close-2"));
+    await settle();
+    const answers = fake.calls.filter((call) => call.name === "window.resolveCloseRequest").map((call) => call.args);
+    expect(answers).toEqual([
+      ["close-1", false],
+      ["close-2", true],
+    ]);
   });
 });

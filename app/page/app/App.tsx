@@ -112,8 +112,8 @@ export function App() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [selectedSettingsSectionId, setSelectedSettingsSectionId] = useState<string>(CHATGPT_SETTINGS_SECTION_ID);
   const [version, setVersion] = useState("");
-  // Settings that failed close, and open afresh the next time.
-  const [settingsFailures, setSettingsFailures] = useState(0);
+  // Settings that failed close; they are drawn afresh only when opened again.
+  const [settingsFailed, setSettingsFailed] = useState(false);
 
   const [documents, documentsCell] = useStateCell<DocumentWorkspaceState>(() => createInitialDocumentWorkspace("document-1"));
   const [navigator, navigatorCell] = useStateCell<NavigatorState>(createInitialNavigatorState);
@@ -168,9 +168,9 @@ export function App() {
   );
 
   const openSettings = useCallback(() => setSettingsOpen(true), []);
-  const settingsFailed = useCallback(() => {
+  const closeFailedSettings = useCallback(() => {
     setSettingsOpen(false);
-    setSettingsFailures((count) => count + 1);
+    setSettingsFailed(true);
   }, []);
   const openChatGPTSettings = useCallback(() => {
     setSelectedSettingsSectionId(CHATGPT_SETTINGS_SECTION_ID);
@@ -211,8 +211,10 @@ export function App() {
   const readySent = useRef(false);
   useEffect(() => {
     const activation = runtime.activate(createPalimorModule(actionBridge));
+    const unanswered = new Set<string>();
     const closeSubscription = tavolen.window.onCloseRequested(({ requestId }) => {
-      void latest.current.resolveWindowClose(requestId);
+      unanswered.add(requestId);
+      void latest.current.resolveWindowClose(requestId).finally(() => unanswered.delete(requestId));
     });
     const fileSubscription = tavolen.localFiles.onTextFileOpened((file) => latest.current.acceptOpenedFile(file));
     if (!readySent.current) {
@@ -225,6 +227,9 @@ export function App() {
       fileSubscription();
       closeSubscription();
       activation.dispose();
+      // The screen went away (it failed) while a close was being answered: the host would wait for that
+      // answer for ever and refuse every later close. The window stays; the next close asks afresh.
+      for (const requestId of unanswered) tavolen.window.resolveCloseRequest(requestId, false).catch(() => {});
     };
   }, [runtime, actionBridge, tavolen]);
 
@@ -396,26 +401,28 @@ export function App() {
         onDiscard={() => discardPendingClose(flows.documents)}
         onSave={() => void savePendingClose(flows.documents)}
       />
-      <FailureBoundary key={settingsFailures} fallback={null} onFailure={settingsFailed}>
-        <SettingsShell
-          open={settingsOpen}
-          onOpenChange={setSettingsOpen}
-          appName={displayName}
-          appVersion={version === "" ? undefined : version}
-          themePreference={themePreference}
-          onThemePreferenceChange={changeThemePreference}
-          effectiveTheme={effectiveTheme}
-          selectedSectionId={selectedSettingsSectionId}
-          onSelectedSectionIdChange={setSelectedSettingsSectionId}
-          sections={[
-            {
-              id: CHATGPT_SETTINGS_SECTION_ID,
-              label: "ChatGPT",
-              content: <ChatGPTAccountSettings controller={codexAuth} />,
-            },
-          ]}
-        />
-      </FailureBoundary>
+      {settingsFailed && !settingsOpen ? null : (
+        <FailureBoundary fallback={null} onFailure={closeFailedSettings}>
+          <SettingsShell
+            open={settingsOpen}
+            onOpenChange={setSettingsOpen}
+            appName={displayName}
+            appVersion={version === "" ? undefined : version}
+            themePreference={themePreference}
+            onThemePreferenceChange={changeThemePreference}
+            effectiveTheme={effectiveTheme}
+            selectedSectionId={selectedSettingsSectionId}
+            onSelectedSectionIdChange={setSelectedSettingsSectionId}
+            sections={[
+              {
+                id: CHATGPT_SETTINGS_SECTION_ID,
+                label: "ChatGPT",
+                content: <ChatGPTAccountSettings controller={codexAuth} />,
+              },
+            ]}
+          />
+        </FailureBoundary>
+      )}
     </AppShell>
   );
 }
