@@ -19,7 +19,13 @@ function contentText(content: SessionContent): string {
 }
 
 /** A document's text, read-only, for the writer to copy where its editor cannot be shown. */
-export function FailedDocumentText({ content, label = DOCUMENT_PANEL_FAILURE_TEXT_LABEL }: { readonly content: SessionContent; readonly label?: string }) {
+export function FailedDocumentText({
+  content,
+  label = DOCUMENT_PANEL_FAILURE_TEXT_LABEL,
+}: {
+  readonly content: SessionContent;
+  readonly label?: string;
+}) {
   return (
     <textarea
       className="sorvic-document-failure__text"
