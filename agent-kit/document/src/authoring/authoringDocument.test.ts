@@ -73,6 +73,15 @@ describe("blocks and their editor positions", () => {
     expect(after[3]!.metadata?.["posFrom"]).toBe((before[3]!.metadata?.["posFrom"] as number) + 1);
   });
 
+  test("the blocks are those of the document when the record was made, though first read after an edit", () => {
+    const editor = mountedEditorWith(doc(p("one"), p("two")));
+    const record = createAuthoringDocumentFromTiptap(editor, input());
+    typeAt(editor, 1, "X");
+    expect(record.blocks.map((block) => block.content)).toEqual(["one", "two"]);
+    expect(record.blocks).toBe(record.blocks);
+    expect(JSON.parse(JSON.stringify(record)).blocks).toHaveLength(2);
+  });
+
   test("blocks carry every attribute and a frozen record", () => {
     const document = createAuthoringDocumentFromTiptap(editorWith(doc(h(2, "x"))), input());
     expect(document.blocks[0]!.attrs).toEqual({ level: 2, textAlign: null });

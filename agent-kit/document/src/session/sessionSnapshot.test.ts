@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { DocumentSessionInput, SessionContentFormat } from "../content/sessionContent";
-import { doc, mountedEditorWith, p } from "../testing/editorFixtures";
+import { doc, mountedEditorWith, p, typeAt } from "../testing/editorFixtures";
 import { over } from "../workflow/workflowTesting";
 import {
   createTiptapDocumentSessionSnapshot,
@@ -91,6 +91,17 @@ describe("snapshots", () => {
     expect(snapshot).toMatchObject({ content: { format: "markdown", value: "one\n\ntwo" }, plainText: "one\n\ntwo" });
     expect(snapshot.pendingSuggestions.map((s) => s.id)).toEqual(["a", "b", "c"]);
     expect(snapshot.suggestions).toHaveLength(4);
+  });
+
+  test("a snapshot tells the text of its own moment, though read after later edits or after the editor went", () => {
+    const editor = mountedEditorWith(doc(p("one"), p("two"), p("three")));
+    const first = build({ editor });
+    typeAt(editor, 7, "X");
+    const second = build({ editor });
+    typeAt(editor, 1, "Y");
+    editor.destroy();
+    expect([second.plainText, first.plainText]).toEqual(["one\n\ntXwo\n\nthree", "one\n\ntwo\n\nthree"]);
+    expect({ ...first }).toMatchObject({ plainText: "one\n\ntwo\n\nthree" });
   });
 
   test("the conversation leaves out what is absent; the selection is the first attached context", () => {
