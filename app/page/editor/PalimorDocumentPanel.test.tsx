@@ -147,6 +147,25 @@ describe("PalimorDocumentPanel", () => {
     expect(context.contents.at(-1)).toEqual(["document-2", "strict!"]);
   });
 
+  it("is not drawn again when the workspace redraws for a keystroke it reported", async () => {
+    const record = opened("draft");
+    const context = recordingContext([record]);
+    const panel = <PalimorDocumentPanel id={record.id} params={{ documentId: record.id }} title="notes.md" />;
+    const rendered = renderForTest(inContext(context.value, panel));
+    await settle();
+    const editor = context.latestSession()!.editor!;
+    await act(async () => {
+      editor.view.dispatch(editor.state.tr.insertText("!", editor.state.doc.content.size - 1));
+    });
+    const reports = context.sessions.length;
+    // What the workspace does with the report: a new record with the new content, the same session input.
+    const edited: WorkspaceDocument = Object.freeze({ ...record, currentContent: { format: "markdown", value: "draft!" } });
+    rendered.rerender(inContext({ ...context.value, documents: new Map([[edited.id, edited]]) }, panel));
+    await settle();
+    expect(context.sessions.length).toBe(reports);
+    expect(context.contents.at(-1)).toEqual(["document-2", "draft!"]);
+  });
+
   it("keeps the editor, its content, cursor and suggestions when the record is replaced after a save", async () => {
     const record = opened("draft");
     const context = recordingContext([record]);
