@@ -1,6 +1,7 @@
 import type { JSONContent } from "@tiptap/core";
 import Link from "@tiptap/extension-link";
 import { imageLinkAttributes, linkImages } from "./linkedImages";
+import { referenceLinkInStyle } from "./writingInSourceStyle";
 
 /** How a link was written: a bare address ("https://x"), an address in angle brackets ("<https://x>"), or neither. */
 export type LinkMarkdownForm = "literal" | "angle" | null;
@@ -11,6 +12,7 @@ export type LinkMarkdownForm = "literal" | "angle" | null;
  * still its address; written as "[https://x](https://x)" the first would
  * become a link where CommonMark reads plain text. An image read inside a
  * link keeps that link (the kit's images are blocks, which carry no marks).
+ * Written in place of a text that linked by reference, a link does so too.
  */
 export const DocumentLink = Link.extend({
   addAttributes() {
@@ -44,7 +46,10 @@ export const DocumentLink = Link.extend({
       const inner = helpers.renderChildren(node.content ?? []);
       return form === "angle" ? `<${inner}>` : inner;
     }
-    return this.parent?.(node, helpers, context) ?? "";
+    // Written in place of a text that linked to the same address by reference, it does so too.
+    const title = typeof node.attrs?.title === "string" && node.attrs.title !== "" ? node.attrs.title : null;
+    const reference = referenceLinkInStyle(href, title, text, helpers.renderChildren(node.content ?? []));
+    return reference ?? this.parent?.(node, helpers, context) ?? "";
   },
 });
 

@@ -49,15 +49,17 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     const writeAsIs = manager.serialize.bind(manager);
     const writeWithImages = writingLinkedImages(writeAsIs);
     const serialize = writingCodeEdgeBlanks((document: JSONContent): string => writeWithImages(guardBareAddresses(separateCodeRuns(document))));
-    let lastStyle: { readonly source: string; readonly style: SourceStyle } | undefined;
+    let lastStyle: { readonly read: string; readonly style: SourceStyle } | undefined;
     const memory = new MarkdownSourceMemory(editor.schema, {
       read: parse,
       lex: (markdown) => manager.instance.lexer(markdown),
       write: serialize,
-      writeInStyle: (document, source) => {
+      writeInStyle: (document, source, definitions) => {
         if (!mayShowOwnStyle(source)) return [];
-        // Typing on in one block writes it anew at every keystroke in place of the same text.
-        if (lastStyle?.source !== source) lastStyle = { source, style: readSourceStyle(source, manager.instance.lexer(source)) };
+        // Typing on in one block writes it anew at every keystroke in place of the same text. Its links by
+        // reference are links only beside the definitions they use.
+        const read = definitions !== "" && source.includes("[") ? `${source}\n\n${definitions}\n` : source;
+        if (lastStyle?.read !== read) lastStyle = { read, style: readSourceStyle(source, manager.instance.lexer(read)) };
         return writeInSourceStyle(document, lastStyle.style, serialize);
       },
     });

@@ -31,9 +31,9 @@ export interface MarkdownCodec {
   /**
    * Writings of a JSON document as Markdown in the style of `source`, the text it replaces (its bullets and emphasis
    * delimiters, say), the most like it first; none when that style adds nothing. The first that reads back as the
-   * document is used.
+   * document is used. `definitions` are the reference definitions of the whole text, which its links may use.
    */
-  readonly writeInStyle?: (document: JSONContent, source: string) => readonly string[];
+  readonly writeInStyle?: (document: JSONContent, source: string, definitions: string) => readonly string[];
 }
 
 /** A run of the text that reads as a run of top-level blocks: a block's own text and the blank lines after it. */
@@ -233,7 +233,7 @@ export class MarkdownSourceMemory {
     const content = { ...document, content: [...withoutTrailingEmptyParagraph(document.content ?? [])] };
     // A short text written anew whole (a note of one paragraph, one list) keeps its style as a run written anew does.
     const source = file.source.length <= MAX_STYLED_WHOLE ? file.source.replace(/\r\n?/g, "\n").replace(/\n(?:[ \t]*\n)*$/, "") : undefined;
-    const styled = source ? this.codec.writeInStyle?.(content, source) : undefined;
+    const styled = source ? this.codec.writeInStyle?.(content, source, "") : undefined;
     const written = styled?.find((candidate) => this.readsAs(candidate, keys, file)) ?? this.codec.write(content);
     return written === "" ? written : inLineEndsOf(file, written);
   }
@@ -286,7 +286,7 @@ export class MarkdownSourceMemory {
     let written = this.writtenRuns.get(cacheKey);
     if (written === undefined) {
       const content = { ...document.shell, content: document.json(from, to) };
-      const styled = source !== undefined ? this.codec.writeInStyle?.(content, source) : undefined;
+      const styled = source !== undefined ? this.codec.writeInStyle?.(content, source, text.definitions ?? "") : undefined;
       written =
         styled?.map((candidate) => candidate.replace(/\n+$/, "")).find((candidate) => this.readsAs(candidate, keys, text)) ??
         (source !== undefined ? this.writtenRun(document, from, to, text) : this.codec.write(content).replace(/\n+$/, ""));

@@ -10,6 +10,17 @@ export interface BulletListStyle {
   readonly depth: number;
 }
 
+/** A link the text wrote by reference: "[text][label]" (full), "[text][]" (collapsed) or "[text]" (shortcut). */
+export interface ReferenceLinkStyle {
+  readonly href: string;
+  readonly title: string | null;
+  /** What stood between its first brackets, as written. */
+  readonly text: string;
+  /** Its label, as written; for the collapsed and shortcut forms, its text. */
+  readonly label: string;
+  readonly form: "full" | "collapsed" | "shortcut";
+}
+
 /** The ways of writing a run of Markdown blocks that its text shows, each in the order it appears. */
 export interface SourceStyle {
   /** Every bullet list, outer lists before the lists inside them. */
@@ -21,6 +32,8 @@ export interface SourceStyle {
   readonly codeFences: readonly string[];
   /** For each heading: its underline when it was underlined (a setext heading), else undefined. */
   readonly headingUnderlines: readonly (string | undefined)[];
+  /** The links it wrote by reference, in order. */
+  readonly referenceLinks: readonly ReferenceLinkStyle[];
   /** The lines of the text, as written. */
   readonly lines: readonly string[];
 }
@@ -33,6 +46,8 @@ interface StyleToken {
   readonly depth?: unknown;
   readonly tokens?: unknown;
   readonly items?: unknown;
+  readonly href?: unknown;
+  readonly title?: unknown;
 }
 
 const BULLET_START = /^( {0,3})([-*+])( {1,4})(?=\S)/;
@@ -45,6 +60,7 @@ export function readSourceStyle(text: string, tokens: readonly unknown[]): Sourc
   const strong: string[] = [];
   const headingUnderlines: (string | undefined)[] = [];
   const codeFences: string[] = [];
+  const referenceLinks: ReferenceLinkStyle[] = [];
   const visit = (list: unknown, depth: number) => {
     if (!Array.isArray(list)) return;
     for (const token of list as StyleToken[]) {
@@ -52,7 +68,10 @@ export function readSourceStyle(text: string, tokens: readonly unknown[]): Sourc
       const raw = typeof token.raw === "string" ? token.raw : "";
       if (token.type === "em" && (raw[0] === "*" || raw[0] === "_")) emphasis.push(raw[0]);
       else if (token.type === "strong" && (raw[0] === "*" || raw[0] === "_")) strong.push(raw[0].repeat(2));
-      else if (token.type === "code") codeFences.push(/^ {0,3}(`{3,}|~{3,})/.exec(raw)?.[1] ?? (/^(?: {4}|\t)/.test(raw) ? "" : "```"));
+      else if (token.type === "link" && typeof token.href === "string") {
+        const reference = referenceOf(raw, token.href, typeof token.title === "string" && token.title !== "" ? token.title : null);
+        if (reference) referenceLinks.push(reference);
+      } else if (token.type === "code") codeFences.push(/^ {0,3}(`{3,}|~{3,})/.exec(raw)?.[1] ?? (/^(?: {4}|\t)/.test(raw) ? "" : "```"));
       else if (token.type === "heading") headingUnderlines.push(raw.startsWith("#") || /^ {1,3}#/.test(raw) ? undefined : SETEXT_HEADING.exec(raw)?.[1]);
       if (token.type === "list" && token.ordered !== true && Array.isArray(token.items)) {
         const first = token.items[0] as StyleToken | undefined;
@@ -67,7 +86,17 @@ export function readSourceStyle(text: string, tokens: readonly unknown[]): Sourc
     }
   };
   visit(tokens, 0);
-  return { bulletLists, emphasis, strong, codeFences, headingUnderlines, lines: text.split("\n") };
+  return { bulletLists, emphasis, strong, codeFences, headingUnderlines, referenceLinks, lines: text.split("\n") };
+}
+
+const FULL_OR_COLLAPSED = /^\[([\s\S]*)\]\[([^[\]]*)\]$/;
+
+/** A link as written by reference, from its text; undefined for a link written with its address. */
+function referenceOf(raw: string, href: string, title: string | null): ReferenceLinkStyle | undefined {
+  const full = FULL_OR_COLLAPSED.exec(raw);
+  if (full) return { href, title, text: full[1]!, label: full[2]! || full[1]!, form: full[2] ? "full" : "collapsed" };
+  if (raw.startsWith("[") && raw.endsWith("]")) return { href, title, text: raw.slice(1, -1), label: raw.slice(1, -1), form: "shortcut" };
+  return undefined;
 }
 
 /**
@@ -87,6 +116,7 @@ export function isWritersOwnStyle(style: SourceStyle): boolean {
     style.strong.every((delimiter) => delimiter === "**") &&
     style.headingUnderlines.every((underline) => underline === undefined) &&
     style.codeFences.every((fence) => fence === "```") &&
+    style.referenceLinks.length === 0 &&
     !style.lines.some((line) => /^[ \t]|[ \t\\]$|[[\]~&<>]/.test(line) || /[A-Za-z0-9]_[A-Za-z0-9]/.test(line))
   );
 }

@@ -32,15 +32,22 @@ const BULLET_LINE = /^-(?= |$)/;
 /**
  * Writes a run of blocks as `write` does, but in the style of the text it replaces where that text shows one:
  * the bullets of its lists, the spaces after them and before them, its emphasis delimiters, its underlined
- * headings, the blanks at the starts and ends of its lines, and characters it wrote bare that the writer escapes.
+ * headings, its code fences, its links by reference, the blanks at the starts and ends of its lines, and characters
+ * it wrote bare that the writer escapes.
  * Gives the writings to try, the most like the text first (none when the style adds nothing to the writer's own
  * way); each must still be read back and checked.
  */
 export function writeInSourceStyle(document: JSONContent, style: SourceStyle, write: (document: JSONContent) => string): readonly string[] {
-  const styled = styledWrite(document, style, write);
-  if (styled === undefined) return [];
-  const literal = withCharactersAsWritten(styled, style.lines);
-  return literal === styled ? [styled] : [literal, styled];
+  const writings: string[] = [];
+  const add = (written: string | undefined) => {
+    if (written === undefined) return;
+    const literal = withCharactersAsWritten(written, style.lines);
+    for (const candidate of literal === written ? [written] : [literal, written]) if (!writings.includes(candidate)) writings.push(candidate);
+  };
+  add(styledWrite(document, style, write));
+  // Links by reference that would read otherwise (a shortcut before a parenthesis) should not cost the rest of the style.
+  if (style.referenceLinks.length > 0) add(styledWrite(document, { ...style, referenceLinks: [] }, write));
+  return writings;
 }
 
 function styledWrite(document: JSONContent, style: SourceStyle, write: (document: JSONContent) => string): string | undefined {
@@ -76,6 +83,18 @@ function styledWrite(document: JSONContent, style: SourceStyle, write: (document
   const withEmphasis = settleDelimiters(written, emphasisStandIn, strongStandIn, style.emphasis, "*", "_");
   const withStrong = withEmphasis === undefined ? undefined : settleDelimiters(withEmphasis, strongStandIn, emphasisStandIn, style.strong, "**", "__");
   return withStrong === undefined ? undefined : withLineBlanksOf(withBareWordUnderscores(withStrong, style.lines), style.lines);
+}
+
+/**
+ * A link written by reference as the text's link to the same address and title was, while a run is written in a
+ * style: `inner` stands for its content, `text` is its text. Undefined when the text wrote no such link.
+ */
+export function referenceLinkInStyle(href: string, title: string | null, text: string | undefined, inner: string): string | undefined {
+  const same = active?.style.referenceLinks.filter((link) => link.href === href && link.title === title) ?? [];
+  const reference = same.find((link) => link.text === text) ?? same[0];
+  if (!reference) return undefined;
+  if (reference.form !== "full" && text === reference.text) return reference.form === "collapsed" ? `[${inner}][]` : `[${inner}]`;
+  return `[${inner}][${reference.label}]`;
 }
 
 /** The opening and closing delimiters of emphasis while a run is written in a style: stand-ins settled afterwards. */

@@ -60,6 +60,8 @@ describe("a block written anew after an edit keeps the style of its text", () =>
     ["lines under an item after spaces before the bullet", " * a\n   b\n * c", { typeAfter: "a" }, " * a!\n   b\n * c"],
     ["brackets, tildes and signs written bare", "Updated [20d99be] ~1.3 a => b & c", { typeAfter: "c" }, "Updated [20d99be] ~1.3 a => b & c!"],
     ["a bracket typed into code kept as typed", "a [b] `c` d", { typeAfter: "c", text: "\\[" }, "a [b] `c\\[` d"],
+    ["links by reference", "See [the docs][d], [Deno][] and [deno].\n\nEnd\n\n[d]: /docs\n[deno]: /deno \"T\"", { typeAfter: "and" }, "See [the docs][d], [Deno][] and! [deno].\n\nEnd\n\n[d]: /docs\n[deno]: /deno \"T\""],
+    ["a link by reference whose text was edited", "See [deno] now.\n\nEnd\n\n[deno]: /deno", { typeAfter: "den" }, "See [den!o][deno] now.\n\nEnd\n\n[deno]: /deno"],
     ["a hard break written as a backslash", "one\\\ntwo", { typeAfter: "two" }, "one\\\ntwo!"],
     ["no blank line after the text before", "Lead:\n- one\n- two", { typeAfter: "two" }, "Lead:\n- one\n- two!"],
     ["no blank line before the text after", "Lead:\n- one\n- two", { typeAfter: "Lead" }, "Lead!:\n- one\n- two"],
@@ -82,6 +84,7 @@ describe("a style that would change the meaning is not kept", () => {
     ["an ampersand that would start a reference", "a & b", { at: 4, type: "amp;" }, "a &amp;amp; b"],
     ["a tilde fence whose code gets a line that would close it", "~~~\na\n~~~", { typeAfter: "a", text: "\n~~~" }, "```\na\n~~~\n```"],
     ["indented code that gets a blank last line, which indenting would lose", "    a\n\nb", { typeAfter: "a", text: "\n" }, "```\na\n\n```\n\nb"],
+    ["a shortcut link that a parenthesis would make inline", "See [deno] (x) now.\n\nEnd\n\n[deno]: /deno", { deleteAfter: "deno", count: 1 }, "See [deno](/deno)(x) now.\n\nEnd\n\n[deno]: /deno"],
     ["an underlined heading whose text would start a list", "Title\n=====", { at: 1, type: "- " }, "\\- Title\n====="],
   ])("%s", (_name, markdown, edit, written) => {
     const editor = editorWith(markdown);
