@@ -44,6 +44,8 @@ interface Segment {
 }
 
 interface RememberedText {
+  /** Tells the texts apart in the cache of runs written in a text's style, which its definitions are part of. */
+  readonly id: number;
   readonly source: string;
   readonly blocks: readonly string[];
   /** Computed when first needed; null when the text could not be cut into blocks. */
@@ -84,6 +86,7 @@ interface RememberedText {
  */
 export class MarkdownSourceMemory {
   private readonly texts: RememberedText[] = [];
+  private textsRead = 0;
   private disposed = false;
 
   constructor(
@@ -192,6 +195,7 @@ export class MarkdownSourceMemory {
     let read: JSONContent | undefined = parsed;
     let blocks: readonly string[] | undefined;
     const text: RememberedText = {
+      id: (this.textsRead += 1),
       source,
       get blocks(): readonly string[] {
         if (blocks === undefined) {
@@ -281,7 +285,7 @@ export class MarkdownSourceMemory {
   private writtenRun(document: DocumentBlocks, from: number, to: number, text: RememberedText, source?: string): string {
     // Keys hold no line feed (JSON escapes it) and the shell's JSON holds no NUL; the source is counted out.
     const keys = document.keys.slice(from, to);
-    const styleKey = source === undefined ? "" : `${source.length}:${source}`;
+    const styleKey = source === undefined ? "" : `${text.id}:${source.length}:${source}`;
     const cacheKey = `${JSON.stringify(document.shell)}\u0000${styleKey}\u0000${keys.join("\n")}`;
     let written = this.writtenRuns.get(cacheKey);
     if (written === undefined) {
