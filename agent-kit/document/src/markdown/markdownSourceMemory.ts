@@ -232,14 +232,52 @@ export class MarkdownSourceMemory {
    * equals) stands for the file, since pasted texts are read too and are mostly smaller.
    */
   private writtenWhole(document: JSONContent, keys: readonly string[]): string {
-    let file = this.texts[0]!;
-    for (const text of this.texts) if (text.blocks.length >= file.blocks.length) file = text;
+    const file = this.fileText();
     const content = { ...document, content: [...withoutTrailingEmptyParagraph(document.content ?? [])] };
     // A short text written anew whole (a note of one paragraph, one list) keeps its style as a run written anew does.
     const source = file.source.length <= MAX_STYLED_WHOLE ? file.source.replace(/\r\n?/g, "\n").replace(/\n(?:[ \t]*\n)*$/, "") : undefined;
     const styled = source ? this.codec.writeInStyle?.(content, source, "") : undefined;
     const written = styled?.find((candidate) => this.readsAs(candidate, keys, file)) ?? this.codec.write(content);
+    if (keys.length > 0) {
+      // What reads as no block has no place among the blocks written anew: it follows them, in its order.
+      const hidden = this.hiddenRawsOf(file);
+      if (hidden.length > 0) {
+        const lineEnd = lineEndOf(file);
+        const body = written.replace(/\n+$/, "");
+        const joined = `${body === "" ? "" : `${body.replace(/\n/g, lineEnd)}${lineEnd}${lineEnd}`}${hidden.join("")}`;
+        return endsWithLineEnd(file.source) ? joined : joined.slice(0, -lineEnd.length);
+      }
+    }
     return written === "" ? written : inLineEndsOf(file, written);
+  }
+
+  /** The remembered text that stands for the file: the one with the most blocks, the latest of equals (pasted texts are read too). */
+  private fileText(): RememberedText {
+    let file = this.texts[0]!;
+    for (const text of this.texts) if (text.blocks.length >= file.blocks.length) file = text;
+    return file;
+  }
+
+  /**
+   * The segments of the text that read as no block (reference definitions, comments written as definitions), each
+   * as the source holds it, its line ends included and its blank lines after it left out but for the last one's.
+   */
+  private hiddenRawsOf(text: RememberedText): string[] {
+    let segments: readonly Segment[] | null;
+    try {
+      segments = this.segmentsOf(text);
+    } catch {
+      return [];
+    }
+    if (!segments) return [];
+    const raws: string[] = [];
+    const lineEnd = lineEndOf(text);
+    segments.forEach((segment, index) => {
+      if (!readsAsNoBlock(segment)) return;
+      const raw = text.sourceRaws?.[index] ?? segment.raw;
+      raws.push(raw.replace(/(?:\r\n?|\n)(?:[ \t]*(?:\r\n?|\n))*$/, "") + lineEnd);
+    });
+    return raws;
   }
 
   /** The most recently read text that shares blocks with the document, with its changed runs written anew. */
@@ -250,10 +288,12 @@ export class MarkdownSourceMemory {
       const shared = sharedBlocks(text, current);
       if (shared > 0 && (!best || shared >= best.shared)) best = { text, shared };
     }
-    if (!best) return undefined;
-    const text = best.text;
+    // With every block changed, the file's text still holds what reads as no block, which is kept where it stood.
+    const file = best ? undefined : current.length > 0 ? this.fileText() : undefined;
+    const text = best?.text ?? file;
+    if (!text) return undefined;
     const segments = this.segmentsOf(text);
-    if (!segments) return undefined;
+    if (!segments || (file && !segments.some(readsAsNoBlock))) return undefined;
     const last = text.lastSplice;
     let pieces: readonly Piece[];
     if (last && matchesAlike(text, last.keys, current)) pieces = last.pieces;
@@ -264,7 +304,7 @@ export class MarkdownSourceMemory {
     }
     text.lastSplice = { keys: current, pieces };
 
-    if (!pieces.some((piece) => piece.segment !== undefined && piece.to > piece.from)) return undefined;
+    if (!pieces.some((piece) => piece.segment !== undefined)) return undefined;
     const spliced = this.joinPieces(document, text, pieces);
     if (spliced !== undefined) return spliced;
     // A run written in the style of the text it replaced may run on into the text beside it (a list into a list
@@ -712,57 +752,69 @@ interface Piece {
 /**
  * The document as a sequence of kept segments (every block of the segment
  * matched, in order) and runs of blocks written anew between them. Segments
- * that read as no block (reference definitions) are always kept, so the links
- * that use them still find them.
+ * that read as no block (reference definitions, and the comments written as
+ * definitions) are always kept, in their order: the links that use them still
+ * find them, and what the writer wrote there is not lost. One that stood
+ * between changed blocks stays after the block it followed, when the changed
+ * stretch holds as many blocks as the text it replaces; else after the run
+ * written in place of that stretch.
  */
 function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array, length: number, blocks: readonly string[]): Piece[] {
   const pieces: Piece[] = [];
-  // Definitions after a changed segment go after the text written in its place.
-  let deferred: Piece[] = [];
-  let changed = false;
-  let gap: string | undefined;
-  let replaced = "";
+  // The changed segments since the last kept one, cut where a segment that reads as no block stood between them.
+  let runs: ChangedRun[] = [];
   let tightBefore = false;
   let cursor = 0;
+  const pieceOf = (from: number, to: number, replaced: string, gap: string | undefined, tight: boolean, followed: boolean): Piece => {
+    const source = replaced.replace(/\n(?:[ \t]*\n)*$/, "");
+    const tightAfter = followed && gap === undefined && /[^\n]\n$/.test(replaced);
+    return {
+      from,
+      to,
+      ...(gap !== undefined && followed ? { gap } : {}),
+      ...(source !== "" ? { source, ...(tight ? { tightBefore: tight } : {}), ...(tightAfter ? { tightAfter } : {}) } : {}),
+    };
+  };
   const flush = (until: number) => {
-    if (until > cursor) {
-      const source = replaced.replace(/\n(?:[ \t]*\n)*$/, "");
-      const tightAfter = until < length && gap === undefined && /[^\n]\n$/.test(replaced);
-      pieces.push({
-        from: cursor,
-        to: until,
-        ...(gap !== undefined && until < length ? { gap } : {}),
-        ...(source !== "" ? { source, ...(tightBefore ? { tightBefore } : {}), ...(tightAfter ? { tightAfter } : {}) } : {}),
-      });
+    const count = runs.reduce((sum, run) => sum + run.blocks, 0);
+    if (runs.length > 1 && count === until - cursor) {
+      let at = cursor;
+      for (const run of runs) {
+        const followed = run.hidden.length > 0 || at + run.blocks < length;
+        pieces.push(pieceOf(at, at + run.blocks, run.replaced, run.gap, run.tightBefore, followed));
+        at += run.blocks;
+        for (const piece of run.hidden) pieces.push({ ...piece, from: at, to: at });
+      }
+    } else {
+      if (until > cursor) {
+        const replaced = runs.map((run) => run.replaced).join("");
+        const gap = runs[runs.length - 1]?.gap;
+        pieces.push(pieceOf(cursor, until, replaced, gap, runs[0]?.tightBefore ?? tightBefore, until < length));
+      }
+      for (const run of runs) for (const piece of run.hidden) pieces.push({ ...piece, from: until, to: until });
     }
-    if (deferred.length > 0) {
-      for (const piece of deferred) pieces.push({ ...piece, from: until, to: until });
-      deferred = [];
-    }
-    changed = false;
-    gap = undefined;
-    replaced = "";
+    runs = [];
   };
   for (let index = 0; index < segments.length; index += 1) {
     const segment = segments[index]!;
     if (segment.from === segment.to) {
       const piece = { segment: index, raw: segment.raw, from: cursor, to: cursor };
-      if (changed) deferred.push(piece);
-      else {
-        pieces.push(piece);
-        tightBefore = /[^\n]\n$/.test(segment.raw);
-      }
+      if (runs.length > 0) runs[runs.length - 1]!.hidden.push(piece);
+      else pieces.push(piece);
+      tightBefore = /[^\n]\n$/.test(segment.raw);
       continue;
     }
     const first = matched[segment.from]!;
     let kept = first >= cursor;
     for (let block = segment.from; kept && block < segment.to; block += 1) kept = matched[block] === first + block - segment.from;
     if (!kept) {
-      changed = true;
-      replaced += segment.raw;
+      let run = runs[runs.length - 1];
+      if (!run || run.hidden.length > 0) runs.push((run = { replaced: "", blocks: 0, gap: undefined, tightBefore, hidden: [] }));
+      run.replaced += segment.raw;
+      run.blocks += segment.to - segment.from;
       // More blank lines than one, unless the reader kept some of them as empty paragraphs (those are blocks, written as such).
       const blanks = TRAILING_BLANK_LINES.exec(segment.raw)?.[0];
-      gap = blanks !== undefined && blanks !== "\n\n" && !isEmptyParagraphKey(blocks[segment.to - 1]!) ? blanks : undefined;
+      run.gap = blanks !== undefined && blanks !== "\n\n" && !isEmptyParagraphKey(blocks[segment.to - 1]!) ? blanks : undefined;
       continue;
     }
     flush(first);
@@ -772,6 +824,15 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
   }
   flush(length);
   return pieces;
+}
+
+/** Changed segments that followed each other in the text, and the segments reading as no block right after them. */
+interface ChangedRun {
+  replaced: string;
+  blocks: number;
+  gap: string | undefined;
+  readonly tightBefore: boolean;
+  readonly hidden: Piece[];
 }
 
 /** Written text (line feeds only) with the line ends of a text as read: its final line end, and CR LF (or CR) where it used them. */
@@ -822,6 +883,11 @@ function sourceRawsOf(source: string, segments: readonly Segment[]): string[] {
 }
 
 
+
+/** Whether a segment of a text reads as no block of its own: a reference definition, say. */
+function readsAsNoBlock(segment: Segment): boolean {
+  return segment.from === segment.to && segment.raw.trim() !== "";
+}
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   if (a.length !== b.length) return false;
