@@ -159,7 +159,7 @@ describe("PalimorDocumentPanel", () => {
     });
     const reports = context.sessions.length;
     // What the workspace does with the report: a new record with the new content, the same session input.
-    const edited: WorkspaceDocument = Object.freeze({ ...record, currentContent: { format: "markdown", value: "draft!" } });
+    const edited: WorkspaceDocument = Object.freeze({ ...record, currentContent: { format: "markdown" as const, value: "draft!" } });
     rendered.rerender(inContext({ ...context.value, documents: new Map([[edited.id, edited]]) }, panel));
     await settle();
     expect(context.sessions.length).toBe(reports);
