@@ -163,6 +163,7 @@ describe("Chromium shell", () => {
     const requests: ShellReloadRequest[] = [];
     window.onPageReset((reason) => resets.push(reason));
     window.onReloadRequested((request) => requests.push(request));
+    await page.waitForLoadState("domcontentloaded");
     await page.evaluate(() => (document.body.dataset.kept = "true"));
     for (const shortcut of ["Control+R", "F5", "Control+Shift+R", "Meta+R"]) await page.keyboard.press(shortcut);
     await expect.poll(() => requests.length, { timeout: 10_000 }).toBe(4);
