@@ -99,7 +99,8 @@ function measure(label: string, bytes: number, runs: number): SizeFigures {
     // collection of the loads' garbage (two large editors just made) out of the figure.
     const builds: number[] = [];
     for (let build = 0; build < 3; build += 1) {
-      builds.push(time(() => createAuthoringDocumentFromTiptap(editor, { id: "document-1", content: { format: "markdown", value: "" } })).ms);
+      // Its blocks are built when first read, so the read is timed with it.
+      builds.push(time(() => createAuthoringDocumentFromTiptap(editor, { id: "document-1", content: { format: "markdown", value: "" } }).blocks).ms);
     }
     authorings.push(median(builds));
 

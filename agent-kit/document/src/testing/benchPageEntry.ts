@@ -32,7 +32,8 @@ Object.assign(globalThis, {
       mounted((element) => new Editor({ element, extensions: createTiptapDocumentExtensions(), content: markdown, contentType: "markdown" })),
     authoring: (markdown: string) => {
       const editor = new Editor({ element: null, extensions: createTiptapDocumentExtensions(), content: markdown, contentType: "markdown" });
-      const ms = timed(() => createAuthoringDocumentFromTiptap(editor, { id: "document-1", content: { format: "markdown", value: "" } }));
+      // The blocks are built when first read, so the read is part of what is timed.
+      const ms = timed(() => createAuthoringDocumentFromTiptap(editor, { id: "document-1", content: { format: "markdown", value: "" } }).blocks);
       editor.destroy();
       return ms;
     },
