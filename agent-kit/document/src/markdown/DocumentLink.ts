@@ -1,10 +1,14 @@
 import type { JSONContent } from "@tiptap/core";
 import Link from "@tiptap/extension-link";
+import { emptyTextLinkText } from "./emptyTextLinks";
 import { imageLinkAttributes, linkImages } from "./linkedImages";
 import { referenceLinkInStyle } from "./writingInSourceStyle";
 
-/** How a link was written: a bare address ("https://x"), an address in angle brackets ("<https://x>"), or neither. */
-export type LinkMarkdownForm = "literal" | "angle" | null;
+/**
+ * How a link was written: a bare address ("https://x"), an address in angle brackets ("<https://x>"), with no
+ * text at all ("[](#top)", shown as that source), or none of these.
+ */
+export type LinkMarkdownForm = "literal" | "angle" | "empty" | null;
 
 /**
  * Links that are written back the way they were read. A bare address stays
@@ -29,7 +33,13 @@ export const DocumentLink = Link.extend({
   parseMarkdown(token, helpers) {
     const raw = typeof token.raw === "string" ? token.raw : "";
     const form: LinkMarkdownForm = raw.startsWith("<") && raw.endsWith(">") ? "angle" : raw !== "" && raw === token.text ? "literal" : null;
-    return helpers.applyMark("link", linkImages(helpers.parseInline(token.tokens || []), token.href, token.title), {
+    const content = linkImages(helpers.parseInline(token.tokens || []), token.href, token.title);
+    // A mark needs text to stand on: a link with none would be lost, so it shows, and is written, as its source.
+    const empty = content.every((node) => node.type === "text" && !node.text) ? emptyTextLinkText(raw) : undefined;
+    if (empty !== undefined) {
+      return helpers.applyMark("link", [{ type: "text", text: empty }], { href: token.href, title: token.title || null, markdownForm: "empty" });
+    }
+    return helpers.applyMark("link", content, {
       href: token.href,
       title: token.title || null,
       ...(form ? { markdownForm: form } : {}),

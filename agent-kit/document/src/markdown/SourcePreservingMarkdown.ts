@@ -1,7 +1,9 @@
 import type { Editor, JSONContent } from "@tiptap/core";
 import { getTiptapMarkdown } from "../content/sessionContent";
 import { DocumentMarkdown } from "../extensions/DocumentMarkdown";
+import { withBracketsAsWritten } from "./bracketsAsWritten";
 import { writingCodeEdgeBlanks } from "./codeEdgeBlanks";
+import { writingEmptyTextLinks } from "./emptyTextLinks";
 import { MarkdownSourceMemory } from "./markdownSourceMemory";
 import { guardBareAddresses } from "./guardBareAddresses";
 import { writingLinkedImages } from "./linkedImages";
@@ -9,6 +11,9 @@ import { namedEntityTokenizer } from "./namedEntities";
 import { separateCodeRuns } from "./separateCodeRuns";
 import { mayShowOwnStyle, readSourceStyle, type SourceStyle } from "./sourceStyle";
 import { writeInSourceStyle } from "./writingInSourceStyle";
+
+/** The record, in a block's key, of how a link was written, which says nothing of what it is. */
+const LINK_FORM = /,"markdownForm":(?:null|"[a-z]+")/g;
 
 const freshWriters = new WeakMap<Editor, (document: JSONContent) => string>();
 const memories = new WeakMap<Editor, MarkdownSourceMemory>();
@@ -48,12 +53,16 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     const parse = manager.parse.bind(manager);
     const writeAsIs = manager.serialize.bind(manager);
     const writeWithImages = writingLinkedImages(writeAsIs);
-    const serialize = writingCodeEdgeBlanks((document: JSONContent): string => writeWithImages(guardBareAddresses(separateCodeRuns(document))));
+    const serialize = writingEmptyTextLinks(
+      writingCodeEdgeBlanks((document: JSONContent): string => writeWithImages(guardBareAddresses(separateCodeRuns(document)))),
+    );
     let lastStyle: { readonly read: string; readonly style: SourceStyle } | undefined;
     const memory = new MarkdownSourceMemory(editor.schema, {
       read: parse,
       lex: (markdown) => manager.instance.lexer(markdown),
       write: serialize,
+      asWritten: withBracketsAsWritten,
+      meaningOfKey: (key) => key.replace(LINK_FORM, ""),
       writeInStyle: (document, source, definitions) => {
         if (!mayShowOwnStyle(source)) return [];
         // Typing on in one block writes it anew at every keystroke in place of the same text. Its links by

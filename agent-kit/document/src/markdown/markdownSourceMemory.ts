@@ -34,6 +34,16 @@ export interface MarkdownCodec {
    * document is used. `definitions` are the reference definitions of the whole text, which its links may use.
    */
   readonly writeInStyle?: (document: JSONContent, source: string, definitions: string) => readonly string[];
+  /**
+   * A writing with characters the writer escapes left as `source`, the text it replaces, wrote them, where they
+   * may read the same so; undefined when there are none. It is used only where it reads back as the document.
+   */
+  readonly asWritten?: (written: string, source: string) => string | undefined;
+  /**
+   * What of a block's key a writing must read back as: without what records only how the block was last written
+   * (a link read from a bare address, written as an ordinary one once its text is no longer its address).
+   */
+  readonly meaningOfKey?: (key: string) => string;
 }
 
 /** A run of the text that reads as a run of top-level blocks: a block's own text and the blank lines after it. */
@@ -236,8 +246,10 @@ export class MarkdownSourceMemory {
     const content = { ...document, content: [...withoutTrailingEmptyParagraph(document.content ?? [])] };
     // A short text written anew whole (a note of one paragraph, one list) keeps its style as a run written anew does.
     const source = file.source.length <= MAX_STYLED_WHOLE ? file.source.replace(/\r\n?/g, "\n").replace(/\n(?:[ \t]*\n)*$/, "") : undefined;
-    const styled = source ? this.codec.writeInStyle?.(content, source, "") : undefined;
-    const written = styled?.find((candidate) => this.readsAs(candidate, keys, file)) ?? this.codec.write(content);
+    const styled = source ? this.withAsWritten(this.codec.writeInStyle?.(content, source, "") ?? [], source) : [];
+    const plain = this.codec.write(content);
+    const asWritten = this.withAsWritten([plain], file.source);
+    const written = [...styled, ...asWritten.slice(0, -1)].find((candidate) => this.readsAs(candidate, keys, file)) ?? plain;
     if (keys.length > 0) {
       // What reads as no block has no place among the blocks written anew: it follows them, in its order.
       const hidden = this.hiddenRawsOf(file);
@@ -330,13 +342,26 @@ export class MarkdownSourceMemory {
     let written = this.writtenRuns.get(cacheKey);
     if (written === undefined) {
       const content = { ...document.shell, content: document.json(from, to) };
-      const styled = source !== undefined ? this.codec.writeInStyle?.(content, source, text.definitions ?? "") : undefined;
-      written =
-        styled?.map((candidate) => candidate.replace(/\n+$/, "")).find((candidate) => this.readsAs(candidate, keys, text)) ??
-        (source !== undefined ? this.writtenRun(document, from, to, text) : this.codec.write(content).replace(/\n+$/, ""));
+      if (source === undefined) written = this.codec.write(content).replace(/\n+$/, "");
+      else {
+        const styled = this.codec.writeInStyle?.(content, source, text.definitions ?? "") ?? [];
+        const plain = this.writtenRun(document, from, to, text);
+        const candidates = this.withAsWritten([...styled.map((candidate) => candidate.replace(/\n+$/, "")), plain], source);
+        written = candidates.slice(0, -1).find((candidate) => this.readsAs(candidate, keys, text)) ?? plain;
+      }
       this.writtenRuns.set(cacheKey, written);
     }
     return written;
+  }
+
+  /** The writings, each preceded by itself with characters as `source` wrote them where that differs; the last stays last. */
+  private withAsWritten(writings: readonly string[], source: string): string[] {
+    const asWritten = this.codec.asWritten;
+    if (!asWritten) return [...writings];
+    return writings.flatMap((written) => {
+      const bare = asWritten(written, source);
+      return bare !== undefined && bare !== written && !writings.includes(bare) ? [bare, written] : [written];
+    });
   }
 
   /** The pieces' texts joined, once every join reads as the blocks on both sides of it; undefined when one does not. */
@@ -431,8 +456,14 @@ export class MarkdownSourceMemory {
     text.joins ??= new BoundedCache<boolean>(CACHED_JOINS, () => 0);
     const known = text.joins.get(cacheKey);
     if (known !== undefined) return known;
-    const same = (read: readonly string[] | undefined) =>
-      read !== undefined && sameKeys(withoutTrailingEmptyParagraphKey(read), withoutTrailingEmptyParagraphKey(expected));
+    const meaningOf = this.codec.meaningOfKey;
+    const same = (read: readonly string[] | undefined) => {
+      if (read === undefined) return false;
+      const got = withoutTrailingEmptyParagraphKey(read);
+      const wanted = withoutTrailingEmptyParagraphKey(expected);
+      if (sameKeys(got, wanted)) return true;
+      return meaningOf !== undefined && got.length === wanted.length && got.every((key, index) => key === wanted[index] || meaningOf(key) === meaningOf(wanted[index]!));
+    };
     const reads = same(this.readBlocks(markdown, text)) || (/[ \t]$/.test(markdown) && same(this.readBlocks(markdown, text, true)));
     text.joins.set(cacheKey, reads);
     return reads;

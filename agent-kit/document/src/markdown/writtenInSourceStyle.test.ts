@@ -80,7 +80,7 @@ describe("a style that would change the meaning is not kept", () => {
   it.each<[string, string, Edit, string]>([
     ["underscores that a deletion puts inside a word", "_a_, b", { deleteAfter: "a", count: 2 }, "*a*b"],
     ["strong underscores that a deletion puts inside a word", "x __a__ b", { deleteAfter: "x", count: 1 }, "x**a** b"],
-    ["brackets that would make a link", "a [c] d\n\nEnd\n\n[b]: /u", { typeAfter: "a ", text: "[b] " }, "a \\[b\\] \\[c\\] d\n\nEnd\n\n[b]: /u"],
+    ["brackets that would make a link", "a [c] d\n\nEnd\n\n[b]: /u", { typeAfter: "a ", text: "[b] " }, "a \\[b\\] [c] d\n\nEnd\n\n[b]: /u"],
     ["an ampersand that would start a reference", "a & b", { at: 4, type: "amp;" }, "a &amp;amp; b"],
     ["a tilde fence whose code gets a line that would close it", "~~~\na\n~~~", { typeAfter: "a", text: "\n~~~" }, "```\na\n~~~\n```"],
     ["indented code that gets a blank last line, which indenting would lose", "    a\n\nb", { typeAfter: "a", text: "\n" }, "```\na\n\n```\n\nb"],
