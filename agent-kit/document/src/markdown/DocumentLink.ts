@@ -1,6 +1,6 @@
 import type { JSONContent } from "@tiptap/core";
 import Link from "@tiptap/extension-link";
-import { emptyTextLinkText } from "./emptyTextLinks";
+import { emptyTextLinkText } from "./linksAsSource";
 import { imageLinkAttributes, linkImages } from "./linkedImages";
 import { referenceLinkInStyle } from "./writingInSourceStyle";
 

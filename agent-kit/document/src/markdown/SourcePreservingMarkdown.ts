@@ -3,10 +3,10 @@ import { getTiptapMarkdown } from "../content/sessionContent";
 import { DocumentMarkdown } from "../extensions/DocumentMarkdown";
 import { withBracketsAsWritten } from "./bracketsAsWritten";
 import { writingCodeEdgeBlanks } from "./codeEdgeBlanks";
-import { writingEmptyTextLinks } from "./emptyTextLinks";
 import { MarkdownSourceMemory } from "./markdownSourceMemory";
 import { guardBareAddresses } from "./guardBareAddresses";
 import { writingLinkedImages } from "./linkedImages";
+import { writingLinksAsSource } from "./linksAsSource";
 import { namedEntityTokenizer } from "./namedEntities";
 import { separateCodeRuns } from "./separateCodeRuns";
 import { mayShowOwnStyle, readSourceStyle, type SourceStyle } from "./sourceStyle";
@@ -52,10 +52,8 @@ export const SourcePreservingMarkdown = DocumentMarkdown.extend({
     manager.instance.use({ extensions: [namedEntityTokenizer] });
     const parse = manager.parse.bind(manager);
     const writeAsIs = manager.serialize.bind(manager);
-    const writeWithImages = writingLinkedImages(writeAsIs);
-    const serialize = writingEmptyTextLinks(
-      writingCodeEdgeBlanks((document: JSONContent): string => writeWithImages(guardBareAddresses(separateCodeRuns(document)))),
-    );
+    const writeWithImages = writingLinksAsSource(writingLinkedImages(writeAsIs));
+    const serialize = writingCodeEdgeBlanks((document: JSONContent): string => writeWithImages(guardBareAddresses(separateCodeRuns(document))));
     let lastStyle: { readonly read: string; readonly style: SourceStyle } | undefined;
     const memory = new MarkdownSourceMemory(editor.schema, {
       read: parse,

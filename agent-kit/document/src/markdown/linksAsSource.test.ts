@@ -34,3 +34,18 @@ describe("a link with no text", () => {
     expect(withoutForms(editorWith(written).getJSON())).toEqual(withoutForms(editor.getJSON()));
   });
 });
+
+// The writer escapes "_", "~" and "&" in text: an address holding them is still written as the source wrote it.
+describe("an address read bare or in angle brackets, in an edited paragraph", () => {
+  it.each([
+    ["bare, with an underscore and an ampersand", "Ab see https://example.com/a_b?x=1&y=2 now\n", "AXb see https://example.com/a_b?x=1&y=2 now\n"],
+    ["bare, from www, with a tilde", "Ab see www.ex_ample.com/~me now\n", "AXb see www.ex_ample.com/~me now\n"],
+    ["in angle brackets", "Ab see <https://example.com/a_b> now\n", "AXb see <https://example.com/a_b> now\n"],
+    ["beside emphasis of a digit", "Ab *0* and https://x.y/a_b\n", "AXb *0* and https://x.y/a_b\n"],
+  ])("%s", (_name, source, expected) => {
+    const editor = editorWith(source);
+    typeAt(editor, 2, "X");
+    expect(getTiptapMarkdown(editor)).toBe(expected);
+    expect(withoutForms(editorWith(expected).getJSON())).toEqual(withoutForms(editor.getJSON()));
+  });
+});
