@@ -1,7 +1,9 @@
 import type { Editor } from "@tiptap/core";
 import { describe, expect, it } from "vitest";
+import { applyTiptapSuggestion } from "../applying/applyTiptapSuggestion";
 import { getTiptapMarkdown } from "../content/sessionContent";
-import { editorWith } from "../testing/editorFixtures";
+import { editorWith, mountedEditorWith } from "../testing/editorFixtures";
+import { suggestion } from "../testing/suggestionFixtures";
 
 /** Types `typed` after the first character of every text block whose text starts with `start`, as one edit. */
 function typeIntoBlocksStarting(editor: Editor, start: string, typed: string): void {
@@ -53,6 +55,16 @@ describe("what reads as no block, once every block around it was edited", () => 
     const editor = editorWith("Old one.\n\n[//]: # (keep me)\n\nOld two.\n\n[t]: https://y\n");
     replaceEveryBlockText(editor, (text) => text.replace("Old", "New"));
     expect(getTiptapMarkdown(editor)).toBe("New one.\n\n[//]: # (keep me)\n\nNew two.\n\n[t]: https://y\n");
+  });
+
+  it("stay after every block is replaced by suggested Markdown, which the reader reads and remembers too", () => {
+    const editor = mountedEditorWith("Old one.\n\n[//]: # (keep me)\n\nOld two.\n\n[t]: https://y\n");
+    const blocks: { from: number; to: number }[] = [];
+    editor.state.doc.forEach((block, offset) => blocks.push({ from: offset + 1, to: offset + 1 + block.content.size }));
+    for (const [index, target] of blocks.reverse().entries()) {
+      applyTiptapSuggestion(editor, suggestion(`s${index}`, { target, proposed: `**New** ${index}.` }), { contentType: "markdown" });
+    }
+    expect(getTiptapMarkdown(editor)).toBe("**New** 1.\n\n[//]: # (keep me)\n\n**New** 0.\n\n[t]: https://y\n");
   });
 
   it("follow the blocks when the document is too changed to splice, in their order", () => {

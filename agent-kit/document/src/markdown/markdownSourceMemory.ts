@@ -84,6 +84,8 @@ interface RememberedText {
   lineEnd?: string;
   /** Where each segment starts in `lineFeedSource`, and where the last ends; null when the segments do not make it up. */
   segmentStarts?: readonly number[] | null;
+  /** Whether some of its segments read as no block (reference definitions, say). */
+  holdsHidden?: boolean;
 }
 
 /**
@@ -263,6 +265,20 @@ export class MarkdownSourceMemory {
     return written === "" ? written : inLineEndsOf(file, written);
   }
 
+  /** Whether the text holds segments that read as no block; false when it cannot be cut. */
+  private holdsHidden(text: RememberedText): boolean {
+    if (text.holdsHidden === undefined) {
+      let segments: readonly Segment[] | null = null;
+      try {
+        segments = this.segmentsOf(text);
+      } catch {
+        // A text that cannot be cut is written anew whole.
+      }
+      text.holdsHidden = segments?.some(readsAsNoBlock) ?? false;
+    }
+    return text.holdsHidden;
+  }
+
   /** The remembered text that stands for the file: the one with the most blocks, the latest of equals (pasted texts are read too). */
   private fileText(): RememberedText {
     let file = this.texts[0]!;
@@ -300,12 +316,13 @@ export class MarkdownSourceMemory {
       const shared = sharedBlocks(text, current);
       if (shared > 0 && (!best || shared >= best.shared)) best = { text, shared };
     }
-    // With every block changed, the file's text still holds what reads as no block, which is kept where it stood.
-    const file = best ? undefined : current.length > 0 ? this.fileText() : undefined;
-    const text = best?.text ?? file;
+    // The file's text holds what reads as no block, which is kept where it stood: its text is the one spliced into,
+    // even where every block changed, or where pasted or inserted texts share more blocks with the document.
+    const file = this.fileText();
+    const text = current.length > 0 && best?.text !== file && this.holdsHidden(file) ? file : best?.text;
     if (!text) return undefined;
     const segments = this.segmentsOf(text);
-    if (!segments || (file && !segments.some(readsAsNoBlock))) return undefined;
+    if (!segments) return undefined;
     const last = text.lastSplice;
     let pieces: readonly Piece[];
     if (last && matchesAlike(text, last.keys, current)) pieces = last.pieces;
