@@ -19,6 +19,7 @@ describe("brackets in a block written anew", () => {
     ["a footnote reference beside escaped brackets", "Ab note[^1] and \\[x\\].\n", 2, "AXb note[^1] and \\[x\\].\n"],
     ["a footnote reference at the start of a line", "Ab\n[^1] starts a line.\n", 2, "AXb\n[^1] starts a line.\n"],
     ["bracketed text beside a mail address typed into", "- Updated [20d99be]\n  - @s/p@4.0.0\n", "@s/p", "- Updated [20d99be]\n  - @s/[p@4.0.0X](mailto:p@4.0.0)\n"],
+    ["empty brackets in quotes", "Ab fields in brackets \"[]\" and \\[x\\].\n", 2, "AXb fields in brackets \"[]\" and \\[x\\].\n"],
     ["brackets the source escaped stay escaped", "Ab \\[^1\\] and [^2].\n", 2, "AXb \\[^1\\] and [^2].\n"],
     ["brackets a definition would make a link stay escaped", "Ab \\[t\\] x [^1]\n\n[t]: https://t\n", 2, "AXb \\[t\\] x [^1]\n\n[t]: https://t\n"],
   ])("%s", (_name, source, position, expected) => {

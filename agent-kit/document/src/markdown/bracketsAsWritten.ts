@@ -2,7 +2,7 @@
  * Brackets the writer escaped around a text without brackets, backslashes or line breaks: "\[^1\]", "\[2aff9df\]";
  * at the start of a line it escapes only the first ("\[^1]").
  */
-const ESCAPED_PAIR = /\\\[([^\\[\]\n]+)\\?\]/g;
+const ESCAPED_PAIR = /\\\[([^\\[\]\n]*)\\?\]/g;
 
 /**
  * The written text with each pair of brackets the writer escaped ("note\[^1\]") bare where `source`, the text it
