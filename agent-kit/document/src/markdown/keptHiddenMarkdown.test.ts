@@ -39,6 +39,8 @@ describe("what reads as no block, once every block around it was edited", () => 
     ["a definition right under an edited heading", "# Ab one\n[t]: https://y\n- Ab two\n", "# AXb one\n[t]: https://y\n- AXb two\n"],
     ["a definition used by an edited link", "Ab [one][t].\n\n[t]: https://y\n", "AXb [one][t].\n\n[t]: https://y\n"],
     ["line ends of their own", "Ab one.\r\n\r\n[t]: https://y\r\n\r\nAb two.\r\n\r\n[u]: https://z", "AXb one.\r\n\r\n[t]: https://y\r\n\r\nAXb two.\r\n\r\n[u]: https://z"],
+    ["a definition inside an edited quote, after it", "> Ab\n>\n> [t]: https://y\n\nC\n", "> AXb\n\n[t]: https://y\n\nC\n"],
+    ["a comment inside an edited list item, after the list", "- Ab\n\n  [//]: # (note)\n- c\n", "- AXb\n\n- c\n\n[//]: # (note)\n"],
     ["edits that add a block", "Ab one.\n\n[t]: https://y\n", "AXb one.\n\nAXb two.\n\n[t]: https://y\n"],
   ])("%s", (name, source, expected) => {
     const editor = editorWith(source);

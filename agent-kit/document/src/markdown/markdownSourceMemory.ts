@@ -25,7 +25,7 @@ export interface MarkdownCodec {
   /** Reads Markdown into a JSON document (the reader the memory wraps, not the wrapped one). */
   readonly read: (markdown: string) => JSONContent;
   /** The reader's top-level tokens: their raw texts join into the whole text; a definition's `tag` is its label as links match it. */
-  readonly lex: (markdown: string) => readonly { readonly type: string; readonly raw: string; readonly tag?: unknown }[];
+  readonly lex: (markdown: string) => readonly MarkdownToken[];
   /** Writes a JSON document as Markdown. */
   readonly write: (document: JSONContent) => string;
   /**
@@ -51,6 +51,18 @@ interface Segment {
   readonly raw: string;
   readonly from: number;
   readonly to: number;
+  /** Definitions inside its blocks (in a quote, a list item), each as it reads alone: written anew, the blocks lose them. */
+  readonly nested?: readonly string[];
+}
+
+/** A token of the reader: its raw texts join into the whole text; a definition's `tag` is its label as links match it. */
+export interface MarkdownToken {
+  readonly type: string;
+  readonly raw: string;
+  readonly tag?: unknown;
+  /** The tokens inside it, and a list's items, whose own tokens are inside them. */
+  readonly tokens?: unknown;
+  readonly items?: unknown;
 }
 
 interface RememberedText {
@@ -301,6 +313,7 @@ export class MarkdownSourceMemory {
     const raws: string[] = [];
     const lineEnd = lineEndOf(text);
     segments.forEach((segment, index) => {
+      for (const definition of segment.nested ?? []) raws.push(definition.replace(/\n/g, lineEnd) + lineEnd);
       if (!readsAsNoBlock(segment)) return;
       const raw = text.sourceRaws?.[index] ?? segment.raw;
       raws.push(raw.replace(/(?:\r\n?|\n)(?:[ \t]*(?:\r\n?|\n))*$/, "") + lineEnd);
@@ -384,7 +397,9 @@ export class MarkdownSourceMemory {
   /** The pieces' texts joined, once every join reads as the blocks on both sides of it; undefined when one does not. */
   private joinPieces(document: DocumentBlocks, text: RememberedText, pieces: readonly Piece[]): string | undefined {
     const current = document.keys;
-    const texts = pieces.map((piece) => (piece.segment !== undefined ? piece.raw! : this.writtenRun(document, piece.from, piece.to, text, piece.source)));
+    const texts = pieces.map((piece) =>
+      piece.segment !== undefined || piece.literal ? piece.raw! : this.writtenRun(document, piece.from, piece.to, text, piece.source),
+    );
     // The separators depend only on the last two characters joined so far: reading them off the joined text
     // itself would flatten it at every separator.
     const separators: string[] = [];
@@ -577,7 +592,8 @@ export class MarkdownSourceMemory {
         if (!exact || !sameKeys(exact, blocks.slice(cursor, cursor + exact.length))) return null;
         read = exact;
       }
-      segments.push({ raw, from: segments.length > 0 ? cursor : from, to: cursor + read.length });
+      const nested = token.type === "def" ? [] : nestedDefinitions(token);
+      segments.push({ raw, from: segments.length > 0 ? cursor : from, to: cursor + read.length, ...(nested.length > 0 ? { nested } : {}) });
       cursor += read.length;
     }
     if (segments.length === 0) return null;
@@ -786,6 +802,8 @@ function sharedBlocks(text: RememberedText, current: readonly string[]): number 
 interface Piece {
   readonly segment?: number;
   readonly raw?: string;
+  /** Text of the source kept as it is that is no segment of it: a definition from inside blocks written anew. */
+  readonly literal?: boolean;
   readonly from: number;
   readonly to: number;
   /** For blocks written anew: the blank lines that followed the text they replace, kept before the next piece. */
@@ -860,6 +878,8 @@ function keptAndWrittenPieces(segments: readonly Segment[], matched: Int32Array,
       if (!run || run.hidden.length > 0) runs.push((run = { replaced: "", blocks: 0, gap: undefined, tightBefore, hidden: [] }));
       run.replaced += segment.raw;
       run.blocks += segment.to - segment.from;
+      // Definitions inside the blocks written anew go after them, as what reads as no block does.
+      for (const definition of segment.nested ?? []) run.hidden.push({ raw: `${definition}\n`, literal: true, from: cursor, to: cursor });
       // More blank lines than one, unless the reader kept some of them as empty paragraphs (those are blocks, written as such).
       const blanks = TRAILING_BLANK_LINES.exec(segment.raw)?.[0];
       run.gap = blanks !== undefined && blanks !== "\n\n" && !isEmptyParagraphKey(blocks[segment.to - 1]!) ? blanks : undefined;
@@ -931,6 +951,26 @@ function sourceRawsOf(source: string, segments: readonly Segment[]): string[] {
 }
 
 
+
+/** The definitions among the tokens inside a block token, in order, each without the blank lines after it. */
+function nestedDefinitions(token: MarkdownToken): string[] {
+  const found: string[] = [];
+  // Only blocks hold blocks: the tokens of a paragraph or a heading are its inline ones.
+  const inside = (holder: MarkdownToken) => {
+    if (holder.type === "list") visit(holder.items);
+    else if (holder.type === "blockquote" || holder.type === "list_item") visit(holder.tokens);
+  };
+  const visit = (list: unknown) => {
+    if (!Array.isArray(list)) return;
+    for (const inner of list as MarkdownToken[]) {
+      if (!inner || typeof inner !== "object") continue;
+      if (inner.type === "def" && typeof inner.raw === "string" && inner.raw.trim() !== "") found.push(inner.raw.replace(/\s+$/, ""));
+      else inside(inner);
+    }
+  };
+  inside(token);
+  return found;
+}
 
 /** Whether a segment of a text reads as no block of its own: a reference definition, say. */
 function readsAsNoBlock(segment: Segment): boolean {
