@@ -26,6 +26,14 @@ describe("a link with no text", () => {
     expect(writeMarkdownAnew(editorWith("See [](#top) and [](https://x.y).\n"))).toBe("See [](#top) and [](https://x.y).");
   });
 
+  it("is written as an ordinary link after a typed exclamation mark, which would make its source an image", () => {
+    const editor = editorWith("Ab see [](https://x.y) here\n");
+    typeAt(editor, 8, "!");
+    const written = getTiptapMarkdown(editor);
+    expect(written).not.toContain("![](");
+    expect(JSON.stringify(editorWith(written).getJSON())).not.toContain('"image"');
+  });
+
   it("becomes an ordinary link once its text is no longer the link's source", () => {
     const editor = editorWith("Ab [](https://x.y) c\n");
     typeAt(editor, 6, "X");

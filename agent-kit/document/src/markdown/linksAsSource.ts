@@ -68,19 +68,20 @@ export function writingLinksAsSource(write: (document: JSONContent) => string): 
   };
 }
 
-function withStandIns(node: JSONContent, mark: string, sources: string[]): JSONContent {
+function withStandIns(node: JSONContent, mark: string, sources: string[], before?: JSONContent): JSONContent {
   if (node.type === "text") {
     const link = node.marks?.find((candidate) => candidate.type === "link");
     const source = link && node.text ? sourceOfLink(node, link) : undefined;
-    if (source === undefined) return node;
+    // After a "!" the source of a link with no text would read as an image.
+    if (source === undefined || (source.startsWith("[") && before?.type === "text" && before.text?.endsWith("!"))) return node;
     const index = sources.push(source) - 1;
     const marks = node.marks!.filter((candidate) => candidate !== link);
     return { type: "text", text: `${mark}${index}${mark}`, ...(marks.length > 0 ? { marks } : {}) };
   }
   if (!node.content) return node;
   let changed = false;
-  const content = node.content.map((child) => {
-    const next = withStandIns(child, mark, sources);
+  const content = node.content.map((child, index) => {
+    const next = withStandIns(child, mark, sources, node.content![index - 1]);
     if (next !== child) changed = true;
     return next;
   });
