@@ -41,6 +41,8 @@ describe("what reads as no block, once every block around it was edited", () => 
     ["line ends of their own", "Ab one.\r\n\r\n[t]: https://y\r\n\r\nAb two.\r\n\r\n[u]: https://z", "AXb one.\r\n\r\n[t]: https://y\r\n\r\nAXb two.\r\n\r\n[u]: https://z"],
     ["a definition inside an edited quote, after it", "> Ab\n>\n> [t]: https://y\n\nC\n", "> AXb\n\n[t]: https://y\n\nC\n"],
     ["a comment inside an edited list item, after the list", "- Ab\n\n  [//]: # (note)\n- c\n", "- AXb\n\n- c\n\n[//]: # (note)\n"],
+    ["a definition inside a quote, used by an edited paragraph", "> Quote.\n>\n> [t]: https://y\n\nAb [x][t].\n\n[//]: # (c)\n", "> Quote.\n>\n> [t]: https://y\n\nAXb [x][t].\n\n[//]: # (c)\n"],
+    ["a definition inside a list item, used by an edited paragraph", "- item\n\n  [t]: https://y\n\nAb [x][t] *e*.\n", "- item\n\n  [t]: https://y\n\nAXb [x][t] *e*.\n"],
     ["edits that add a block", "Ab one.\n\n[t]: https://y\n", "AXb one.\n\nAXb two.\n\n[t]: https://y\n"],
   ])("%s", (name, source, expected) => {
     const editor = editorWith(source);

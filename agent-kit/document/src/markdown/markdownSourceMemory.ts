@@ -550,7 +550,8 @@ export class MarkdownSourceMemory {
     text.lineFeedSource = text.source.replace(/\r\n?/g, "\n");
     const tokens = this.codec.lex(text.lineFeedSource);
     if (tokens.length > MAX_SEGMENTS || tokens.map((token) => token.raw).join("") !== text.lineFeedSource) return null;
-    const definitionTokens = tokens.filter((token) => token.type === "def");
+    // Definitions inside quotes and list items hold for the whole text as well.
+    const definitionTokens = tokens.flatMap((token) => (token.type === "def" ? [token] : nestedDefinitions(token)));
     text.definitionList = definitionTokens.map((token) => ({ raw: token.raw.replace(/\s+$/, ""), words: labelWords(token.tag) }));
     text.definitions = text.definitionList.map((definition) => definition.raw).join("\n");
 
@@ -592,7 +593,7 @@ export class MarkdownSourceMemory {
         if (!exact || !sameKeys(exact, blocks.slice(cursor, cursor + exact.length))) return null;
         read = exact;
       }
-      const nested = token.type === "def" ? [] : nestedDefinitions(token);
+      const nested = token.type === "def" ? [] : nestedDefinitions(token).map((definition) => definition.raw.replace(/\s+$/, ""));
       segments.push({ raw, from: segments.length > 0 ? cursor : from, to: cursor + read.length, ...(nested.length > 0 ? { nested } : {}) });
       cursor += read.length;
     }
@@ -952,9 +953,9 @@ function sourceRawsOf(source: string, segments: readonly Segment[]): string[] {
 
 
 
-/** The definitions among the tokens inside a block token, in order, each without the blank lines after it. */
-function nestedDefinitions(token: MarkdownToken): string[] {
-  const found: string[] = [];
+/** The definitions among the tokens inside a block token, in order. */
+function nestedDefinitions(token: MarkdownToken): MarkdownToken[] {
+  const found: MarkdownToken[] = [];
   // Only blocks hold blocks: the tokens of a paragraph or a heading are its inline ones.
   const inside = (holder: MarkdownToken) => {
     if (holder.type === "list") visit(holder.items);
@@ -964,7 +965,7 @@ function nestedDefinitions(token: MarkdownToken): string[] {
     if (!Array.isArray(list)) return;
     for (const inner of list as MarkdownToken[]) {
       if (!inner || typeof inner !== "object") continue;
-      if (inner.type === "def" && typeof inner.raw === "string" && inner.raw.trim() !== "") found.push(inner.raw.replace(/\s+$/, ""));
+      if (inner.type === "def" && typeof inner.raw === "string" && inner.raw.trim() !== "") found.push(inner);
       else inside(inner);
     }
   };
