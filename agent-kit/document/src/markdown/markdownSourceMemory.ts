@@ -1014,7 +1014,8 @@ function whenIdle(work: (milliseconds: number) => void): void {
     }
   ).requestIdleCallback;
   if (typeof idle === "function") {
-    idle((deadline) => work(Math.max(IDLE_SLICE_MS, deadline.timeRemaining())), { timeout: 2000 });
+    // A slice never takes the whole of a long idle period: a key pressed meanwhile would wait for it.
+    idle((deadline) => work(Math.min(IDLE_SLICE_MAX_MS, Math.max(IDLE_SLICE_MS, deadline.timeRemaining()))), { timeout: 2000 });
     return;
   }
   // Without a page there is no frame to keep on time: the work is done whole on the next turn.
@@ -1023,4 +1024,6 @@ function whenIdle(work: (milliseconds: number) => void): void {
 }
 
 /** The least time a slice of idle work takes, so that a page that is never quite idle still gets on. */
-const IDLE_SLICE_MS = 8;
+const IDLE_SLICE_MS = 4;
+/** The most time a slice of idle work takes, however idle the page. */
+const IDLE_SLICE_MAX_MS = 8;

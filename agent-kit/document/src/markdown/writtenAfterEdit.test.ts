@@ -125,4 +125,27 @@ describe("on a page, the cut of a text", () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it("takes no more than a few milliseconds of a long idle period", () => {
+    const slices: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: (deadline: { timeRemaining(): number }) => void) => slices.push(callback));
+    try {
+      const editor = editorWith(generateBenchMarkdown(300 * 1024));
+      getTiptapMarkdown(editor);
+      // A clock that moves on a millisecond at every reading: a slice's length is how often it looked.
+      let clock = 0;
+      const now = vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
+      const lengths: number[] = [];
+      while (slices.length > 0) {
+        const started = clock;
+        slices.shift()!({ timeRemaining: () => 50 });
+        lengths.push(clock - started);
+      }
+      now.mockRestore();
+      expect(lengths.length).toBeGreaterThan(1);
+      expect(Math.max(...lengths)).toBeLessThanOrEqual(10);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
