@@ -12,19 +12,33 @@ const ESCAPED_PAIR = /\\\[([^\\[\]\n]*)\\?\]/g;
 export function withBracketsAsWritten(written: string, source: string): string | undefined {
   if (!written.includes("\\[") || !source.includes("[")) return undefined;
   let changed = false;
+  const bareIn = bareBracketsOf(source);
   const bare = written.replace(ESCAPED_PAIR, (match, inner: string, offset: number) => {
     // A backslash before the escape is itself escaped text: the bracket after it is the escape's.
     if (precededByBackslashes(written, offset)) return match;
     const plain = `[${inner}]`;
-    for (let at = source.indexOf(plain); at !== -1; at = source.indexOf(plain, at + 1)) {
-      if (!precededByBackslashes(source, at)) {
-        changed = true;
-        return plain;
-      }
-    }
-    return match;
+    if (!bareIn.has(plain)) return match;
+    changed = true;
+    return plain;
   });
   return changed ? bare : undefined;
+}
+
+/** A bracketed text without brackets, backslashes or line breaks, as a text may write it. */
+const BRACKETED = /\[[^\\[\]\n]*\]/g;
+
+let lastSource: { readonly text: string; readonly bare: ReadonlySet<string> } | undefined;
+
+/**
+ * The bracketed texts `source` writes bare, brackets included. A block typed on is written anew in place of the
+ * same text at every keystroke: the set is kept for the text read last.
+ */
+function bareBracketsOf(source: string): ReadonlySet<string> {
+  if (lastSource?.text === source) return lastSource.bare;
+  const bare = new Set<string>();
+  for (const found of source.matchAll(BRACKETED)) if (!precededByBackslashes(source, found.index)) bare.add(found[0]);
+  lastSource = { text: source, bare };
+  return bare;
 }
 
 /** Whether an odd number of backslashes stands right before `at`. */

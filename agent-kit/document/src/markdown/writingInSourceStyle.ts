@@ -1,5 +1,5 @@
 import type { JSONContent } from "@tiptap/core";
-import type { SourceStyle } from "./sourceStyle";
+import type { ReferenceLinkStyle, SourceStyle } from "./sourceStyle";
 import { isWritersOwnStyle } from "./sourceStyle";
 import { unusedCharacter } from "./unusedCharacter";
 
@@ -90,11 +90,32 @@ function styledWrite(document: JSONContent, style: SourceStyle, write: (document
  * style: `inner` stands for its content, `text` is its text. Undefined when the text wrote no such link.
  */
 export function referenceLinkInStyle(href: string, title: string | null, text: string | undefined, inner: string): string | undefined {
-  const same = active?.style.referenceLinks.filter((link) => link.href === href && link.title === title) ?? [];
+  const same = active ? (referenceLinksByTarget(active.style.referenceLinks).get(targetKey(href, title)) ?? []) : [];
   const reference = same.find((link) => link.text === text) ?? same[0];
   if (!reference) return undefined;
   if (reference.form !== "full" && text === reference.text) return reference.form === "collapsed" ? `[${inner}][]` : `[${inner}]`;
   return `[${inner}][${reference.label}]`;
+}
+
+const linksByTarget = new WeakMap<readonly ReferenceLinkStyle[], ReadonlyMap<string, readonly ReferenceLinkStyle[]>>();
+
+/** The text's links by reference by address and title, in the text's order; kept with the style read from it. */
+function referenceLinksByTarget(links: readonly ReferenceLinkStyle[]): ReadonlyMap<string, readonly ReferenceLinkStyle[]> {
+  const known = linksByTarget.get(links);
+  if (known) return known;
+  const byTarget = new Map<string, ReferenceLinkStyle[]>();
+  for (const link of links) {
+    const key = targetKey(link.href, link.title);
+    const same = byTarget.get(key);
+    if (same) same.push(link);
+    else byTarget.set(key, [link]);
+  }
+  linksByTarget.set(links, byTarget);
+  return byTarget;
+}
+
+function targetKey(href: string, title: string | null): string {
+  return JSON.stringify([href, title]);
 }
 
 /** The opening and closing delimiters of emphasis while a run is written in a style: stand-ins settled afterwards. */
@@ -303,11 +324,29 @@ function unescapedOutsideCode(line: string, chosen: readonly (typeof LITERALS)[n
  */
 function withBareWordUnderscores(written: string, source: readonly string[]): string {
   if (!written.includes("\\_")) return written;
-  const text = source.join("\n");
+  const words = bareUnderscoreWordsOf(source);
   return written.replace(/(?<![A-Za-z0-9_\\])[A-Za-z0-9]+(?:\\_[A-Za-z0-9]+)+(?![A-Za-z0-9_])/g, (word) => {
     const bare = word.replace(/\\_/g, "_");
-    return new RegExp(`(?<![A-Za-z0-9_\\\\])${bare}(?![A-Za-z0-9_])`).test(text) ? bare : word;
+    return words.has(bare) ? bare : word;
   });
+}
+
+const underscoreWords = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+/**
+ * The words of letters, digits and underscores the text wrote whole and bare (after no backslash), those with an
+ * underscore; kept with the text's lines, which a block typed on writes anew in place of at every keystroke.
+ */
+function bareUnderscoreWordsOf(source: readonly string[]): ReadonlySet<string> {
+  const known = underscoreWords.get(source);
+  if (known) return known;
+  const text = source.join("\n");
+  const words = new Set<string>();
+  for (const found of text.matchAll(/[A-Za-z0-9_]+/g)) {
+    if (found[0].includes("_") && text[found.index - 1] !== "\\") words.add(found[0]);
+  }
+  underscoreWords.set(source, words);
+  return words;
 }
 
 /**
