@@ -84,13 +84,14 @@ test("the link panel takes the keyboard: typing, Enter applies to the kept selec
   await page.keyboard.type("  https://brave.example  ");
   await page.keyboard.press("Enter");
   expect(await page.evaluate(() => toolbarPage.markdown())).toBe("Hello [brave](https://brave.example) world\n\nsecond line");
-  expect(await page.evaluate(() => toolbarPage.editorHasFocus())).toBe(true);
+  await expect.poll(() => page.evaluate(() => toolbarPage.editorHasFocus())).toBe(true);
 
   await control("Link").click();
   expect(await page.getByLabel("Link URL").inputValue()).toBe("https://brave.example");
   await page.getByLabel("Link URL").click();
   await page.keyboard.press("Escape");
   await expect.poll(() => page.getByLabel("Link URL").count()).toBe(0);
-  expect(await page.evaluate(() => [toolbarPage.editorHasFocus(), toolbarPage.selection()])).toEqual([true, { from: 7, to: 12 }]);
+  // The editor takes the focus back on the next frame, not with the panel's closing.
+  await expect.poll(() => page.evaluate(() => [toolbarPage.editorHasFocus(), toolbarPage.selection()])).toEqual([true, { from: 7, to: 12 }]);
   expect(errors).toEqual([]);
 });
