@@ -31,6 +31,8 @@ describeShellConformance("Chromium", async () => {
     },
     async invokeFromSubframe(window, channel, ...args) {
       const page = await shell.controls.pageOf(window);
+      // The subframe exists once the fixture page has loaded.
+      await page.waitForLoadState("load");
       const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
       if (frame === undefined) throw new Error("The fixture page has no subframe");
       await frame.waitForLoadState("domcontentloaded");
