@@ -6,7 +6,7 @@ import { referenceLinkInStyle, writeInSourceStyle } from "./writingInSourceStyle
 /** The least of a few timings of `run`, in ms: the others may have waited on the machine. */
 function leastTime(run: () => unknown): number {
   let least = Infinity;
-  for (let round = 0; round < 5; round += 1) {
+  for (let round = 0; round < 7; round += 1) {
     const start = performance.now();
     run();
     least = Math.min(least, performance.now() - start);
@@ -61,7 +61,9 @@ describe("a long block written in its text's style", () => {
     // Lookups made once per text; the warm-up also lets the engine compile what runs.
     small();
     large();
-    expect(leastTime(large)).toBeLessThan(8 * Math.max(leastTime(small), 0.5));
+    // The floor keeps a busy machine's few milliseconds from counting as growth; the square of the items
+    // costs hundreds of them.
+    expect(leastTime(large)).toBeLessThan(8 * Math.max(leastTime(small), 2));
   });
 
   it("writes the same as it did with its lookups made", () => {
