@@ -1,6 +1,7 @@
 import { createHeadlessDocumentEditor, getTiptapMarkdown, setTiptapSessionContent } from "@kestrin-agent/document";
 import type { Editor } from "@tiptap/core";
 import fc from "fast-check";
+import { blocksApart, styledBulletList, styledUnderlinedHeadings } from "../../agent-kit/document/src/testing/styledMarkdownArbitraries";
 import { firstMeaningChange, sameMeaning as meansTheSame, type MeaningChange } from "./meaning";
 
 /** How texts in styles of their own fared after one letter was typed into them. */
@@ -36,21 +37,7 @@ const word = fc.constantFrom(
   "tail \nline",
 );
 const words = fc.array(word, { minLength: 1, maxLength: 5 }).map((list) => list.join(" "));
-const bulletList = fc
-  .record({
-    marker: fc.constantFrom("-", "*", "+"),
-    gap: fc.integer({ min: 1, max: 4 }),
-    lead: fc.integer({ min: 0, max: 3 }),
-    items: fc.array(words, { minLength: 1, maxLength: 3 }),
-    nested: fc.option(fc.record({ marker: fc.constantFrom("-", "*", "+"), items: fc.array(words, { minLength: 1, maxLength: 2 }) }), { nil: undefined }),
-  })
-  .map(({ marker, gap, lead, items, nested }) => {
-    const indent = " ".repeat(lead + 1 + gap);
-    const item = (text: string) => `${" ".repeat(lead)}${marker}${" ".repeat(gap)}${text.replace(/\n/g, `\n${indent}`)}`;
-    const lines = items.map(item);
-    if (nested) lines.splice(1, 0, ...nested.items.map((text) => `${indent}${nested.marker} ${text.replace(/\n/g, `\n${indent}  `)}`));
-    return lines.join("\n");
-  });
+const bulletList = styledBulletList(words);
 const code = fc
   .record({ fence: fc.constantFrom("~~~", "````", "```", ""), lines: fc.array(fc.constantFrom("let a = 1;", "```", "  b_c *d*", "~~~ x"), { minLength: 1, maxLength: 3 }) })
   .map(({ fence, lines }) => (fence === "" ? lines.map((line) => `    ${line}`).join("\n") : `${fence}\n${lines.join("\n")}\n${fence}`));
@@ -58,11 +45,10 @@ const block = fc.oneof(
   words,
   bulletList,
   code,
-  words.map((text) => `${text.replace(/\n/g, " ")}\n=====`),
-  words.map((text) => `${text.replace(/\n/g, " ")}\n---`),
+  ...styledUnderlinedHeadings(words),
 );
 const texts = fc.record({
-  text: fc.array(block, { minLength: 1, maxLength: 4 }).map((blocks) => blocks.map((text, index) => `${text}\n\np${index}z`).join("\n\n")),
+  text: blocksApart(block),
   at: fc.nat(),
 });
 

@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { getTiptapMarkdown } from "../content/sessionContent";
 import { editorWith, typeAt } from "../testing/editorFixtures";
+import { blocksApart, styledBulletList, styledUnderlinedHeadings } from "../testing/styledMarkdownArbitraries";
 import { writeMarkdownAnew } from "./SourcePreservingMarkdown";
 
 /** The document without the record of how its links were written. */
@@ -29,31 +30,16 @@ const word = fc.constantFrom(
 );
 const words = fc.array(word, { minLength: 1, maxLength: 5 }).map((list) => list.join(" "));
 
-const bulletList = fc
-  .record({
-    marker: fc.constantFrom("-", "*", "+"),
-    gap: fc.integer({ min: 1, max: 4 }),
-    lead: fc.integer({ min: 0, max: 3 }),
-    items: fc.array(words, { minLength: 1, maxLength: 3 }),
-    nested: fc.option(fc.record({ marker: fc.constantFrom("-", "*", "+"), items: fc.array(words, { minLength: 1, maxLength: 2 }) }), { nil: undefined }),
-  })
-  .map(({ marker, gap, lead, items, nested }) => {
-    const indent = " ".repeat(lead + 1 + gap);
-    const item = (text: string) => `${" ".repeat(lead)}${marker}${" ".repeat(gap)}${text.replace(/\n/g, `\n${indent}`)}`;
-    const lines = items.map(item);
-    if (nested) lines.splice(1, 0, ...nested.items.map((text) => `${indent}${nested.marker} ${text.replace(/\n/g, `\n${indent}  `)}`));
-    return lines.join("\n");
-  });
+const bulletList = styledBulletList(words);
 
 const block = fc.oneof(
   words,
   bulletList,
-  words.map((text) => `${text.replace(/\n/g, " ")}\n${"=".repeat(5)}`),
-  words.map((text) => `${text.replace(/\n/g, " ")}\n---`),
+  ...styledUnderlinedHeadings(words),
 );
 
 // Blocks apart, with a paragraph between them so that no two lists stand side by side.
-const documents = fc.array(block, { minLength: 1, maxLength: 4 }).map((blocks) => blocks.map((text, index) => `${text}\n\np${index}z`).join("\n\n"));
+const documents = blocksApart(block);
 
 /** An edit at a place in the document's text: a character typed, or the character after it deleted. */
 const edits = fc.record({ at: fc.nat(), typed: fc.option(fc.constantFrom("x", "_", "*", "[", "&", "!", ">"), { nil: undefined }) });
